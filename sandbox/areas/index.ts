@@ -1,0 +1,5 @@
+/** Every sandbox area. Each area file owns its seed, its tables and its handlers. */
+import type { Area } from '../core';
+import { baseArea } from './base';
+
+export const areas: Area[] = [baseArea];

@@ -1,0 +1,195 @@
+/**
+ * The sandbox market server as a request handler: the API under /user/ and
+ * /apple, the media host, the suggestion service and the sandbox's own
+ * control entry points (reset, settings, payment confirmation).
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { operations, directPaths, orchardPaths, type OperationSpec } from '../src/api/operations';
+import { defaultSettings, type SandboxSettings } from './settings';
+import { createBareMarket, shopperByToken, type Market } from './market';
+import { notAvailable, fail, type Area, type Ctx, type Envelope, type Handler } from './core';
+import { areas } from './areas';
+import { serveMedia } from './media';
+import { suggestions } from './suggest';
+import { paymentConfirmations } from './payments';
+import { webEditionPage } from './web-edition';
+
+interface Matcher {
+  name: string;
+  method: 'GET' | 'POST';
+  pattern: RegExp;
+  hasValue: boolean;
+}
+
+function matchersOf(table: Record<string, OperationSpec<unknown, unknown>>): Matcher[] {
+  return Object.entries(table).map(([name, spec]) => {
+    const clean = spec.path.replace(/^\/+/, '');
+    const escaped = clean.replace(/[.*+?^${}()|[\]\\]/g, (c) => (c === '{' || c === '}' ? c : `\\${c}`));
+    const pattern = new RegExp(`^${escaped.replace('{value}', '([^/]*)')}$`);
+    return { name, method: spec.method, pattern, hasValue: clean.includes('{value}') };
+  });
+}
+
+const apiMatchers = [...matchersOf(operations), ...matchersOf(directPaths)];
+const orchardMatchers = matchersOf(orchardPaths);
+
+export interface Sandbox {
+  handle(req: IncomingMessage, res: ServerResponse, next?: () => void): void;
+  reset(): void;
+  readonly market: Market;
+  readonly settings: SandboxSettings;
+}
+
+function send(res: ServerResponse, status: number, body: string, type = 'application/json; charset=utf-8'): void {
+  res.statusCode = status;
+  res.setHeader('Content-Type', type);
+  res.setHeader('Cache-Control', 'no-store');
+  res.end(body);
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      // Pictures arrive as Base64; 8 MB is plenty for an avatar.
+      if (size <= 8 * 1024 * 1024) chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', () => resolve(''));
+  });
+}
+
+function parseJson(text: string): Record<string, unknown> | null {
+  if (!text.trim()) return {};
+  try {
+    const v: unknown = JSON.parse(text);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function createSandbox(initial: Partial<SandboxSettings> = {}): Sandbox {
+  const settings: SandboxSettings = { ...defaultSettings(), ...initial };
+  let market = build();
+
+  function build(): Market {
+    const m = createBareMarket(settings);
+    for (const area of areas) area.seed?.(m, settings);
+    return m;
+  }
+
+  const handlers = new Map<string, Handler>();
+  for (const area of areas as Area[]) {
+    for (const [name, h] of Object.entries(area.handlers)) handlers.set(name, h);
+  }
+
+  async function api(req: IncomingMessage, res: ServerResponse, rest: string, matchers: Matcher[], query: URLSearchParams) {
+    const method = req.method === 'POST' ? 'POST' : 'GET';
+    const path = rest.replace(/^\/+/, '');
+    let found: { m: Matcher; value: string } | null = null;
+    for (const m of matchers) {
+      const hit = m.pattern.exec(path);
+      if (hit && m.method === method) {
+        let value = hit[1] ?? '';
+        try {
+          value = decodeURIComponent(value);
+        } catch {
+          /* keep it as sent */
+        }
+        found = { m, value };
+        break;
+      }
+    }
+    if (!found) return send(res, 404, JSON.stringify({ code: 404, msg: '接口不存在', data: null }));
+
+    let params: Record<string, unknown> = {};
+    if (method === 'POST') {
+      const body = parseJson(await readBody(req));
+      if (body === null) return send(res, 200, JSON.stringify(fail('请求格式有误', 400)));
+      params = body;
+    } else {
+      for (const [k, v] of query) params[k] = v;
+    }
+    const token = String(req.headers.token ?? '');
+    const ctx: Ctx = {
+      name: found.m.name,
+      method,
+      value: found.value,
+      params,
+      token,
+      shopper: shopperByToken(market, token),
+      market,
+      settings,
+      now: Date.now(),
+    };
+    const handler = handlers.get(found.m.name);
+    let reply: Envelope;
+    try {
+      reply = handler ? await handler(ctx) : notAvailable(found.m.name);
+    } catch (err) {
+      reply = fail(`沙箱出错：${err instanceof Error ? err.message : String(err)}`);
+    }
+    const delay = settings.replyDelayMs;
+    const out = JSON.stringify(reply);
+    if (delay > 0) setTimeout(() => send(res, 200, out), delay);
+    else send(res, 200, out);
+  }
+
+  async function control(req: IncomingMessage, res: ServerResponse, rest: string) {
+    if (rest === 'reset' && req.method === 'POST') {
+      const body = parseJson(await readBody(req)) ?? {};
+      Object.assign(settings, defaultSettings(), initial, body);
+      reset();
+      return send(res, 200, JSON.stringify({ ok: true, settings }));
+    }
+    if (rest === 'settings') {
+      if (req.method === 'POST') {
+        const body = parseJson(await readBody(req));
+        if (!body) return send(res, 400, JSON.stringify({ ok: false }));
+        Object.assign(settings, body);
+      }
+      return send(res, 200, JSON.stringify(settings));
+    }
+    const pay = /^pay\/([^/]+)$/.exec(rest);
+    if (pay && req.method === 'POST') {
+      const done = paymentConfirmations(market).get(decodeURIComponent(pay[1] ?? ''));
+      if (!done) return send(res, 404, JSON.stringify({ ok: false }));
+      done();
+      return send(res, 200, JSON.stringify({ ok: true }));
+    }
+    return send(res, 404, JSON.stringify({ ok: false }));
+  }
+
+  function reset(): void {
+    for (const t of market.timers) clearTimeout(t);
+    market = build();
+  }
+
+  return {
+    get market() {
+      return market;
+    },
+    settings,
+    reset,
+    handle(req, res, next) {
+      const url = new URL(req.url ?? '/', 'http://sandbox.local');
+      const p = url.pathname;
+      const go = async () => {
+        if (p.startsWith('/user/')) return api(req, res, p.slice('/user/'.length), apiMatchers, url.searchParams);
+        if (p.startsWith('/apple/')) return api(req, res, p.slice('/apple/'.length), orchardMatchers, url.searchParams);
+        if (p.startsWith('/media/')) return serveMedia(p.slice('/media/'.length), res, market);
+        if (p === '/suggest') {
+          return send(res, 200, JSON.stringify(suggestions(market, url.searchParams.get('q') ?? '')));
+        }
+        if (p.startsWith('/sandbox/')) return control(req, res, p.slice('/sandbox/'.length));
+        if (p.startsWith('/shop/')) return send(res, 200, webEditionPage(p, url.searchParams), 'text/html; charset=utf-8');
+        if (next) return next();
+        return send(res, 404, 'not found', 'text/plain');
+      };
+      go().catch(() => send(res, 500, JSON.stringify(fail('沙箱出错'))));
+    },
+  };
+}

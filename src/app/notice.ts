@@ -1,0 +1,43 @@
+/**
+ * Notices, the loading indicator and confirm dialogs, over Vant. Everything the
+ * shopper is told goes through here, so tests can watch one place. Vant's
+ * toast and dialog load on first use, which keeps them out of the start-up bundle.
+ */
+export type NoticeKind = 'plain' | 'success' | 'error' | 'warning';
+
+const DEFAULT_MS = 1500;
+
+type ToastModule = typeof import('./vant-toast');
+let toastModule: Promise<ToastModule> | null = null;
+const toast = () => (toastModule ??= import('./vant-toast'));
+
+/** Calls run in the order they were made, even while the module loads. */
+let queue: Promise<unknown> = Promise.resolve();
+function run(fn: (m: ToastModule) => void): void {
+  queue = queue.then(toast).then(fn, () => undefined);
+}
+
+export const notice = {
+  plain: (text: string, duration = DEFAULT_MS) => run((m) => m.showNotice('plain', text, duration)),
+  success: (text: string, duration = DEFAULT_MS) => run((m) => m.showNotice('success', text, duration)),
+  error: (text: string, duration = DEFAULT_MS) => run((m) => m.showNotice('error', text, duration)),
+  warning: (text: string, duration = DEFAULT_MS) => run((m) => m.showNotice('warning', text, duration)),
+  close: () => run((m) => m.closeAll()),
+};
+
+export const loading = {
+  show: (text: string) => run((m) => m.showLoading(text)),
+  hide: () => {
+    // Nothing to hide before the toast module was ever needed.
+    if (toastModule) run((m) => m.hideLoading());
+  },
+};
+
+/** A confirm dialog without a title; resolves true on confirm. */
+export async function confirm(
+  message: string,
+  options: { confirmText?: string; cancelText?: string; showCancel?: boolean } = {},
+): Promise<boolean> {
+  const m = await toast();
+  return m.confirmDialog(message, options);
+}

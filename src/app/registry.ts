@@ -1,0 +1,128 @@
+/**
+ * The screen registry: every route with its title, window style, tab flag, the
+ * query parameters it reads and the lazy loader of its screen. Nothing else lists routes.
+ */
+import type { Component } from 'vue';
+
+export type TitleBar = 'default' | 'red' | 'green' | 'none';
+
+export interface WindowStyle {
+  titleBar: TitleBar;
+  /** Lies over the screen below with a transparent background, fading in. */
+  overlay?: boolean;
+  /** A text button on the right of the title bar, delivered to the screen. */
+  titleButton?: { text: string; fontSize: number; width: number };
+  /** No overscroll bounce. */
+  noBounce?: boolean;
+}
+
+export interface RouteEntry {
+  route: string;
+  title: string;
+  tab: boolean;
+  style: WindowStyle;
+  query: readonly string[];
+  load: () => Promise<{ default: Component }>;
+}
+
+export const THEME_GREEN = '#25AD87';
+export const TAB_UNSELECTED = '#A5A5A5';
+
+const placeholder = () => import('../screens/info/ComingSoon.vue');
+
+type Row = [route: string, title: string, load: RouteEntry['load'], extra?: Partial<Omit<RouteEntry, 'route' | 'title' | 'load'>>];
+
+const plain: WindowStyle = { titleBar: 'default' };
+
+const rows: Row[] = [
+  ['pages/example/puzzle', '拼团', () => import('../screens/home/HomeScreen.vue'), { tab: true }],
+  ['pages/example/classification', '分类', placeholder, { tab: true }],
+  ['pages/example/live', '团购 ', () => import('../screens/info/LivePlaceholder.vue')],
+  ['pages/example/user', '我的', placeholder, { tab: true }],
+  ['pages/example/watering', '果园', placeholder, { tab: true }],
+  ['pages/example/login', '登录', placeholder],
+  ['pages/example/upgrade', '', () => import('../screens/home/UpgradeOverlay.vue'), { style: { titleBar: 'none', overlay: true } }],
+  ['pages/puzzle/commpone/groupbooking/groupbooking', '我参与的', placeholder, { query: ['id'] }],
+  ['pages/puzzle/commpone/groupbooking/comm/tradparticulars', '拼单详情', placeholder, { query: ['id', 'staus'] }],
+  ['pages/puzzle/commpone/explosive/notification', '消息中心', placeholder, { style: { titleBar: 'default', noBounce: true } }],
+  ['pages/puzzle/commpone/groupbooking/comm/commodity', '', placeholder, { style: { titleBar: 'none' }, query: ['idpy', 'name', 'exid'] }],
+  ['pages/puzzle/commpone/explosive/redpack', '打开红包', placeholder, { style: { titleBar: 'red' } }],
+  ['pages/puzzle/commpone/explosive/Invitation', '我的邀请码', placeholder],
+  ['pages/puzzle/commpone/explosive/tuxedomembers', '参团成员', placeholder],
+  ['pages/puzzle/commpone/olverine/redseniority0', '9.9限时抢购', placeholder],
+  ['pages/puzzle/commpone/olverine/redseniority1', '清仓倒计时', placeholder],
+  ['pages/puzzle/commpone/olverine/redseniority2', '天天红包雨', placeholder],
+  ['pages/puzzle/commpone/olverine/redseniority3', '砍价免费拿', placeholder],
+  ['pages/puzzle/commpone/olverine/redseniority4', '红包排行榜', placeholder],
+  ['pages/puzzle/commpone/groupbooking/comm/earningslist', '我邀请的人', placeholder, { style: { titleBar: 'green' } }],
+  ['pages/puzzle/commpone/groupbooking/preserve', '截图保存到相册', placeholder],
+  ['pages/puzzle/commpone/explosive/history', '历史获奖', placeholder],
+  ['pages/puzzle/commpone/explosive/discount', '优惠券选择', placeholder, { query: ['id'] }],
+  ['pages/puzzle/commpone/olverine/envelopegame', '天天红包雨', placeholder],
+  ['pages/puzzle/commpone/olverine/friendbargain', '砍价宝贝详情', placeholder, { query: ['item'] }],
+  ['pages/classification/searchparticulars', '搜索', placeholder],
+  ['pages/classification/common/particulars', '商品列表', placeholder, { query: ['childId', 'search', 'isPurchase', 'priceSort', 'sellNumSort'] }],
+  ['pages/login/registeredinvite', '邀请注册', placeholder],
+  ['pages/login/loginzc', '注册', placeholder, { query: ['openId', 'unionid', 'nickName', 'userLogo', 'phone', 'loginType'] }],
+  ['pages/login/forgetpassword', '忘记密码', placeholder],
+  ['pages/shoppingcart/shappingparticulars', '填写订单', placeholder, { query: ['ids', 'goodsId', 'goodsNumber', 'shopCarts'] }],
+  ['pages/shoppingcart/pendingPayment/pendingPayment', '待支付', placeholder, { query: ['name', 'time', 'money', 'listid', 'orderNo'] }],
+  ['pages/shoppingcart/shoppingcart', '购物车', placeholder, { style: { titleBar: 'default', titleButton: { text: '编辑', fontSize: 14, width: 44 } } }],
+  ['pages/user/collect', '我的收藏', placeholder],
+  ['pages/user/address/address', '地址', placeholder, { query: ['siteList'] }],
+  ['pages/user/address/index', '地址管理', placeholder, { query: ['namelist'] }],
+  ['pages/user/service', '服务协议', () => import('../screens/info/AgreementList.vue')],
+  ['pages/user/agreement/group', '服务协议', () => import('../screens/info/ServiceAgreement.vue')],
+  ['pages/user/agreement/privacy', '隐私协议', () => import('../screens/info/PrivacyPolicy.vue')],
+  ['pages/user/agreement/serve', '拼团协议', () => import('../screens/info/GroupBuyAgreement.vue')],
+  ['pages/user/serviceagreement', '联系客服', () => import('../screens/info/CustomerService.vue')],
+  ['pages/user/setting/aboutus', '关于我们', placeholder],
+  ['pages/user/balance/withdrawal/withdrawal', '我要提现', placeholder],
+  ['pages/user/balance/withdrawal/add/add', '提现账户管理', placeholder],
+  ['pages/user/weiixnpersonal', '微信绑定详情', () => import('../screens/info/WechatBindingDetails.vue')],
+  ['pages/user/preferential', '我的优惠券', placeholder],
+  ['pages/user/capacity/achievement', '我的苹果', placeholder, { query: ['numberlist'] }],
+  ['pages/user/capacity/capacity', '能量明细', placeholder],
+  ['pages/user/regulation', '红包规则', () => import('../screens/info/RedPacketRules.vue'), { query: ['type'] }],
+  ['pages/user/setting/modifyPhoneNumber', '修改手机号码', placeholder],
+  ['pages/user/profile/profile', '个人资料', placeholder],
+  ['pages/user/setting/modifyLoginPassword', '修改登录密码', placeholder],
+  ['pages/user/myform', '我的订单', placeholder, { query: ['id'] }],
+  ['pages/user/formcat/orderparticulars', '订单详情', placeholder, { query: ['id'] }],
+  ['pages/user/setting/security', '设置', placeholder],
+  ['pages/user/balance/balance', '我的余额', placeholder, { style: { titleBar: 'green' }, query: ['type'] }],
+];
+
+export const registry: readonly RouteEntry[] = rows.map(([route, title, load, extra]) => ({
+  route,
+  title,
+  load,
+  tab: extra?.tab ?? false,
+  style: extra?.style ?? plain,
+  query: extra?.query ?? [],
+}));
+
+const byRoute = new Map(registry.map((e) => [e.route, e]));
+
+export const ENTRY_ROUTE = 'pages/example/puzzle';
+
+/** The tab bar, in its order. */
+export const TAB_BAR = [
+  { route: 'pages/example/puzzle', text: '拼团' },
+  { route: 'pages/example/classification', text: '分类' },
+  { route: 'pages/example/watering', text: '果园' },
+  { route: 'pages/example/user', text: '我的' },
+] as const;
+
+/** A route with or without its leading "/" names the same screen. */
+export function normaliseRoute(route: string): string {
+  return route.replace(/^\/+/, '');
+}
+
+export function findRoute(route: string): RouteEntry | undefined {
+  return byRoute.get(normaliseRoute(route));
+}
+
+export function isTabRoute(route: string): boolean {
+  return findRoute(route)?.tab === true;
+}

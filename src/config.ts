@@ -1,0 +1,45 @@
+/**
+ * Build settings. Every value can be set with a VITE_* variable at build time;
+ * the defaults point at the sandbox market server on the app's own origin.
+ */
+const env: ImportMetaEnv = import.meta.env ?? {};
+
+function origin(): string {
+  if (env.VITE_API_ORIGIN) return env.VITE_API_ORIGIN.replace(/\/+$/, '');
+  return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:5173';
+}
+
+export const config = {
+  /** The running application's version text. */
+  appVersion: '2.5.8',
+  /** The API server's origin; the API base is this followed by "/user/". */
+  get apiOrigin(): string {
+    return origin();
+  },
+  get apiBase(): string {
+    return `${origin()}/user/`;
+  },
+  get orchardBase(): string {
+    return `${origin()}/apple`;
+  },
+  /** Media server base address, ending in "/". */
+  get mediaBase(): string {
+    return env.VITE_MEDIA_BASE ?? `${origin()}/media/`;
+  },
+  /** The web edition's goods page, the address shared to WeChat. */
+  get webEdition(): string {
+    return env.VITE_WEB_EDITION ?? `${origin()}/shop/goods.html`;
+  },
+  /** The public search-suggestion service. */
+  get suggestUrl(): string {
+    return env.VITE_SUGGEST_URL ?? `${origin()}/suggest`;
+  },
+  /** The customer-service WeChat id shown on the contact screen. */
+  serviceWechatId: env.VITE_SERVICE_WECHAT ?? 'helongjishi01',
+  /** Which platform adapters to use: "web" (sandbox sheets for WeChat and payment) or "native". */
+  platform: env.VITE_PLATFORM ?? 'web',
+  /** HTTP time-out for every request. */
+  requestTimeoutMs: 60000,
+  /** Delay before the shared loading indicator shows. */
+  loadingDelayMs: 800,
+};

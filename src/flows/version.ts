@@ -1,0 +1,29 @@
+/**
+ * The version check at start: the server decides whether a newer version is
+ * offered; the client stores the offer and opens the upgrade overlay.
+ */
+import { api } from '../api/operations';
+import { appInfo } from '../platform';
+import type { MarketStore } from '../store';
+import type { Navigator } from '../app/navigation';
+
+export const UPGRADE_ROUTE = '/pages/example/upgrade';
+
+export function releaseNotes(content: unknown): string[] {
+  if (typeof content !== 'string' || content === '') return [];
+  return content.split(',');
+}
+
+export async function checkVersion(store: MarketStore, navigator: Navigator): Promise<void> {
+  const version = await appInfo.version();
+  const system = await appInfo.systemName();
+  const reply = api.getNewVersion({ type: system === 'android' ? 1 : 2, versionNo: version });
+  store.set('oldversions', version);
+  const outcome = await reply;
+  if (!outcome.ok || !outcome.data || typeof outcome.data !== 'object') return;
+  const offer = outcome.data;
+  store.set('url', offer);
+  store.set('content', releaseNotes(offer.content));
+  store.set('versions', offer.versionNo === undefined || offer.versionNo === null ? '' : String(offer.versionNo));
+  navigator.push(UPGRADE_ROUTE);
+}

@@ -1,0 +1,60 @@
+/**
+ * Start-up, in its fixed order. Nothing here calls the server: the first
+ * requests are the home screen's.
+ */
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import AppShell from './app/AppShell.vue';
+import NumberBox from './components/NumberBox.vue';
+import { nav } from './app/navigation';
+import { NAV_KEY } from './app/screen';
+import { showMsg, weixin } from './app/shared';
+import { notice, loading } from './app/notice';
+import { useStore } from './store';
+import { configureHttp } from './api/http';
+import { bindHistory, openFromHash } from './app/history';
+import { browserLaunchArgument, handleLaunchArgument } from './app/deeplink';
+
+// 1. The screens: the registry is the shell's, the navigator opens the entry screen.
+const app = createApp(AppShell);
+app.provide(NAV_KEY, nav);
+
+// 2. The control kit (Vant, imported per component) and the number box for every screen.
+app.component('NumberBox', NumberBox);
+
+// 3. The global store view.
+const pinia = createPinia();
+app.use(pinia);
+
+// 4. Shared screen operations.
+app.config.globalProperties.showMsg = showMsg;
+app.config.globalProperties.weixin = () => weixin(nav);
+
+// 5. The application object together with the global store.
+const store = useStore(pinia);
+
+// 6. The HTTP client reads the token from the store at every request.
+configureHttp({
+  getToken: () => store.token,
+  showLoading: (text) => loading.show(text),
+  hideLoading: () => loading.hide(),
+  showNotice: (text) => notice.plain(text),
+});
+
+// 7. The table of server operations (src/api/operations.ts) calls through that client.
+
+// 8. Start: the entry screen; an address hash opens its screen over it.
+openFromHash(location.hash, nav);
+app.mount('#app');
+bindHistory(nav);
+
+// Application show: at start and on every return to the foreground.
+function onAppShow(): void {
+  handleLaunchArgument(browserLaunchArgument(), nav);
+}
+onAppShow();
+document.addEventListener('visibilitychange', () => {
+  const visible = document.visibilityState === 'visible';
+  nav.setAppVisible(visible);
+  if (visible) onAppShow();
+});

@@ -1,0 +1,55 @@
+import { defineConfig, type Plugin as VitePlugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import type { Plugin as PostcssPlugin } from 'postcss';
+import { sandboxPlugin } from './sandbox/vite-plugin';
+
+/**
+ * Layout sizes are written in `rpx`, 750 to the phone's width. They become
+ * `calc(N * var(--rpx))`; `--rpx` is set on :root from the app's width, so the
+ * same CSS works in a phone and in a desktop browser where the app is capped.
+ * Vant's own styles are left alone.
+ */
+function layoutUnits(): PostcssPlugin {
+  return {
+    postcssPlugin: 'layout-units',
+    Declaration(decl) {
+      const file = decl.source?.input.file ?? '';
+      if (file.includes('node_modules')) return;
+      if (!decl.value.includes('rpx')) return;
+      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${n} * var(--rpx))`);
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  base: './',
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver({ importStyle: true })], dts: false }),
+    sandboxPlugin() as VitePlugin,
+  ],
+  css: { postcss: { plugins: [layoutUnits()] } },
+  esbuild: mode === 'production' ? { drop: ['console', 'debugger'] } : undefined,
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        minify: { compress: { dropConsole: true, dropDebugger: true } },
+      },
+    },
+  },
+  optimizeDeps: {
+    include: [
+      'vant',
+      'vant/es/toast/style',
+      'vant/es/dialog/style',
+      'vant/es/notify/style',
+      'vant/es/image-preview/style',
+    ],
+  },
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1', port: 4173 },
+}));
