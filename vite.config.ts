@@ -33,6 +33,8 @@ export default defineConfig(({ mode }) => ({
   css: { postcss: { plugins: [layoutUnits()] } },
   esbuild: mode === 'production' ? { drop: ['console', 'debugger'] } : undefined,
   build: {
+    // OUT_DIR lets several builds (tests, bench) live side by side.
+    outDir: process.env.OUT_DIR ?? 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 800,
     rolldownOptions: {

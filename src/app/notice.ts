@@ -33,11 +33,20 @@ export const loading = {
   },
 };
 
+export interface ConfirmOptions {
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+}
+
+export const dialog = {
+  async confirm(message: string, options: ConfirmOptions = {}): Promise<boolean> {
+    const m = await toast();
+    return m.confirmDialog(message, options);
+  },
+};
+
 /** A confirm dialog without a title; resolves true on confirm. */
-export async function confirm(
-  message: string,
-  options: { confirmText?: string; cancelText?: string; showCancel?: boolean } = {},
-): Promise<boolean> {
-  const m = await toast();
-  return m.confirmDialog(message, options);
+export function confirm(message: string, options: ConfirmOptions = {}): Promise<boolean> {
+  return dialog.confirm(message, options);
 }
