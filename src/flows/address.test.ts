@@ -24,7 +24,7 @@ describe('the delivery-address rule', () => {
     expect(chooseAddress([], 0, null).address).toBeNull();
   });
 
-  it('counts only the number 1 as default for the fallback', () => {
-    expect(chooseAddress([{ id: 1, isDefault: '1' }, { id: 2, isDefault: 1 }], undefined, null).address?.id).toBe(2);
+  it('compares the default flag by value', () => {
+    expect(chooseAddress([{ id: 1, isDefault: 0 }, { id: 2, isDefault: '1' }], undefined, null).address?.id).toBe(2);
   });
 });

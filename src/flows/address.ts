@@ -1,7 +1,7 @@
 /**
  * The delivery-address rule shared by every screen that takes an address: the
  * entry the shopper chose in the address list (`locindex`, 0 included) first,
- * then the first default (`isDefault` the number 1), else the address stays as it was.
+ * then the first default (`isDefault` 1, compared by value), else the address stays as it was.
  */
 import type { Address } from '../api/types';
 import { isSet } from '../lib/flags';
@@ -18,7 +18,7 @@ export function chooseAddress(list: readonly Address[], locindex: unknown, curre
     const chosen = list[index] as Address;
     return { address: chosen, isDefault: isSet(chosen.isDefault) };
   }
-  const firstDefault = list.find((a) => a.isDefault === 1);
+  const firstDefault = list.find((a) => isSet(a.isDefault));
   if (firstDefault) return { address: firstDefault, isDefault: true };
   return { address: current, isDefault: current ? isSet(current.isDefault) : false };
 }
