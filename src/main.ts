@@ -14,6 +14,7 @@ import { useStore } from './store';
 import { configureHttp } from './api/http';
 import { bindHistory, openFromHash } from './app/history';
 import { browserLaunchArgument, handleLaunchArgument } from './app/deeplink';
+import { preloadScreens } from './app/preload';
 
 // 1. The screens: the registry is the shell's, the navigator opens the entry screen.
 const app = createApp(AppShell);
@@ -53,6 +54,9 @@ function onAppShow(): void {
   handleLaunchArgument(browserLaunchArgument(), nav);
 }
 onAppShow();
+// Once the entry screen has had its first paint, the other screens load in the background.
+window.addEventListener('load', () => setTimeout(() => void preloadScreens(), 1500), { once: true });
+
 document.addEventListener('visibilitychange', () => {
   const visible = document.visibilityState === 'visible';
   nav.setAppVisible(visible);
