@@ -111,19 +111,32 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
 
     startLoadingTimer();
     const controller = typeof AbortController !== 'undefined' ? new AbortController() : null;
-    let timedOut = false;
-    const timeout = deps.setTimeout(() => {
-      timedOut = true;
-      controller?.abort();
-    }, deps.timeoutMs);
     if (controller) init.signal = controller.signal;
+    let timedOut = false;
+    let timeout: unknown = null;
+    // The time-out ends the call even when the transport ignores the abort.
+    const expiry = new Promise<null>((resolve) => {
+      timeout = deps.setTimeout(() => {
+        timedOut = true;
+        controller?.abort();
+        resolve(null);
+      }, deps.timeoutMs);
+    });
 
     let status = 0;
     let bodyText: string | null = null;
     try {
-      const res = await deps.fetch(address, init);
-      status = res.status;
-      if (status === 200) bodyText = await res.text();
+      const reply = await Promise.race([
+        (async () => {
+          const res = await deps.fetch(address, init);
+          return { status: res.status, text: res.status === 200 ? await res.text() : null };
+        })(),
+        expiry,
+      ]);
+      if (reply && !timedOut) {
+        status = reply.status;
+        bodyText = reply.text;
+      }
     } catch {
       // no reply: status stays 0
     } finally {
