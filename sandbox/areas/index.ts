@@ -1,5 +1,7 @@
 /** Every sandbox area. Each area file owns its seed, its tables and its handlers. */
 import type { Area } from '../core';
 import { baseArea } from './base';
+import { addressesArea } from './addresses';
+import { packetsArea } from './packets';
 
-export const areas: Area[] = [baseArea];
+export const areas: Area[] = [baseArea, addressesArea, packetsArea];
