@@ -1,7 +1,8 @@
 /** Every sandbox area. Each area file owns its seed, its tables and its handlers. */
 import type { Area } from '../core';
 import { baseArea } from './base';
+import { accountsArea } from './accounts';
 import { addressesArea } from './addresses';
 import { packetsArea } from './packets';
 
-export const areas: Area[] = [baseArea, addressesArea, packetsArea];
+export const areas: Area[] = [baseArea, accountsArea, addressesArea, packetsArea];
