@@ -13,7 +13,7 @@ import { notice, loading } from './app/notice';
 import { useStore } from './store';
 import { configureHttp } from './api/http';
 import { bindHistory, openFromHash } from './app/history';
-import { browserLaunchArgument, handleLaunchArgument } from './app/deeplink';
+import { bindAppShow } from './app/deeplink';
 import { preloadScreens } from './app/preload';
 
 // 1. The screens: the registry is the shell's, the navigator opens the entry screen.
@@ -49,16 +49,7 @@ openFromHash(location.hash, nav);
 app.mount('#app');
 bindHistory(nav);
 
-// Application show: at start and on every return to the foreground.
-function onAppShow(): void {
-  handleLaunchArgument(browserLaunchArgument(), nav);
-}
-onAppShow();
+// Application show: at start and on every return to the foreground, the launch argument is handled.
+bindAppShow(nav);
 // Once the entry screen has had its first paint, the other screens load in the background.
 window.addEventListener('load', () => setTimeout(() => void preloadScreens(), 1500), { once: true });
-
-document.addEventListener('visibilitychange', () => {
-  const visible = document.visibilityState === 'visible';
-  nav.setAppVisible(visible);
-  if (visible) onAppShow();
-});

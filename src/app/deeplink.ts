@@ -21,3 +21,24 @@ export function browserLaunchArgument(search: string = typeof location !== 'unde
     return '';
   }
 }
+
+/**
+ * The application's show step: at start and on every return to the
+ * foreground the launch argument is handled again. Going to the background
+ * only marks the app hidden, so screens pause their timed work.
+ */
+export function bindAppShow(
+  navigator: Navigator,
+  readArgument: () => string = () => browserLaunchArgument(),
+  doc: Document = document,
+): () => void {
+  const show = (): void => void handleLaunchArgument(readArgument(), navigator);
+  const onVisibility = (): void => {
+    const visible = doc.visibilityState === 'visible';
+    navigator.setAppVisible(visible);
+    if (visible) show();
+  };
+  show();
+  doc.addEventListener('visibilitychange', onVisibility);
+  return () => doc.removeEventListener('visibilitychange', onVisibility);
+}

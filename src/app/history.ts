@@ -24,23 +24,42 @@ export function openFromHash(hash: string, navigator: Navigator): void {
 
 export function bindHistory(navigator: Navigator, win: Window = window): () => void {
   let guard = false;
+  /** Pops we caused ourselves to drop a guard that is no longer needed. */
+  let ownPops = 0;
 
-  function sync(): void {
-    const url = `${win.location.pathname}${win.location.search}${hashOf(navigator.top())}`;
-    const depth = navigator.state.pages.length;
+  function write(fn: () => void): void {
     try {
-      if (depth > 0 && !guard) {
-        win.history.pushState({ hlGuard: true }, '', url);
-        guard = true;
-      } else {
-        win.history.replaceState(guard ? { hlGuard: true } : null, '', url);
-      }
+      fn();
     } catch {
       /* the address cannot be written (sandboxed frame): navigation still works */
     }
   }
 
+  function sync(): void {
+    const url = `${win.location.pathname}${win.location.search}${hashOf(navigator.top())}`;
+    const depth = navigator.state.pages.length;
+    if (depth > 0 && !guard) {
+      write(() => win.history.pushState({ hlGuard: true }, '', url));
+      guard = true;
+    } else if (depth === 0 && guard) {
+      // Back in the app down to the tab: drop the guard, so the browser's next
+      // back leaves the app instead of doing nothing.
+      guard = false;
+      write(() => win.history.replaceState({ hlGuard: true }, '', url));
+      ownPops++;
+      write(() => win.history.back());
+    } else {
+      write(() => win.history.replaceState(guard ? { hlGuard: true } : null, '', url));
+    }
+  }
+
   function onPop(): void {
+    if (ownPops > 0) {
+      ownPops--;
+      // The entry below the guard may still show an older screen's address.
+      if (!guard) sync();
+      return;
+    }
     guard = false;
     if (navigator.state.pages.length > 0) navigator.back();
     else sync();
