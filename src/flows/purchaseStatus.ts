@@ -19,3 +19,38 @@ export function purchaseStatusName(status: unknown): string {
   if (status === null || status === undefined) return '';
   return NAMES[String(status).trim()] ?? '';
 }
+
+/** The detail screen's status header; null for a code that has none. */
+export interface PurchaseHeader {
+  title: string;
+  subtitle: string;
+  /** 0: the header opens the pending-payment screen. */
+  toPayment: boolean;
+  /** 2: the header offers "查看订单". */
+  toShopOrder: boolean;
+}
+
+const HEADERS: Record<string, PurchaseHeader> = {
+  '0': { title: '待支付，马上去支付', subtitle: '', toPayment: true, toShopOrder: false },
+  '1': { title: '拼团中', subtitle: '等待成团', toPayment: false, toShopOrder: false },
+  '2': { title: '恭喜你，已中签', subtitle: '已中签', toPayment: false, toShopOrder: true },
+  '3': { title: '未中签，交易关闭', subtitle: '未中签，预付款已原路返回', toPayment: false, toShopOrder: false },
+  '4': { title: '已经取消，交易关闭', subtitle: '已经取消，预付款已原路返回', toPayment: false, toShopOrder: false },
+};
+
+export function purchaseHeader(status: unknown): PurchaseHeader | null {
+  if (status === null || status === undefined) return null;
+  return HEADERS[String(status).trim()] ?? null;
+}
+
+/**
+ * The pay way chosen when the order was created. Null means the balance; an
+ * absent or unknown value shows as WeChat Pay.
+ */
+export function payWayName(payWay: unknown): string {
+  if (payWay === null) return '余额支付';
+  const code = payWay === undefined ? '' : String(payWay).trim();
+  if (code === '1') return '余额支付';
+  if (code === '3') return '支付宝支付';
+  return '微信支付';
+}
