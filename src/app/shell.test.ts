@@ -1,0 +1,232 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mount, flushPromises } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import AppShell from './AppShell.vue';
+import { createNavigator, type Navigator } from './navigation';
+import { NAV_KEY, weixin } from './screen';
+import { showMsg } from './shared';
+import { notice } from './notice';
+import * as screens from './screen-components';
+
+/**
+ * Every screen is a probe that records its load, show and hide steps, keeps a
+ * counter as its own state, and for a few routes does what those screens do
+ * with the shell (title button, runtime title, WeChat sign-in).
+ */
+vi.mock('./screen-components', async () => {
+  const { defineComponent, h, ref } = await import('vue');
+  const { useScreen } = await import('./screen');
+  const log: string[] = [];
+  const cache = new Map<string, unknown>();
+  const CART = 'pages/shoppingcart/shoppingcart';
+  const WECHAT = ['pages/example/login', 'pages/user/setting/security', 'pages/user/balance/withdrawal/add/add'];
+  function probe(route: string) {
+    return defineComponent({
+      name: 'Probe',
+      setup() {
+        const count = ref(0);
+        const editing = ref(false);
+        const ctx = useScreen({
+          onLoad: (q) => void log.push(`load ${route} ${JSON.stringify(q)}`),
+          onShow: () => void log.push(`show ${route}`),
+          onHide: () => void log.push(`hide ${route}`),
+          onTitleButton:
+            route === CART
+              ? () => {
+                  editing.value = !editing.value;
+                  ctx.setTitleButtonText(editing.value ? '完成' : '编辑');
+                }
+              : undefined,
+          weixopenid: WECHAT.includes(route) ? () => void log.push(`weixopenid ${route}`) : undefined,
+        });
+        if (route === 'pages/user/balance/balance' && ctx.query.type === '2') ctx.setTitle('团队奖励');
+        return () =>
+          h('div', { 'data-probe': route }, [
+            h('button', { class: 'count', onClick: () => count.value++ }, String(count.value)),
+            h('span', { class: 'mode' }, editing.value ? 'editing' : 'viewing'),
+          ]);
+      },
+    });
+  }
+  return {
+    probeLog: log,
+    screenComponent: (def: { route: string }) => {
+      if (!cache.has(def.route)) cache.set(def.route, probe(def.route));
+      return cache.get(def.route);
+    },
+  };
+});
+
+const log = (screens as unknown as { probeLog: string[] }).probeLog;
+
+const HOME = 'pages/example/puzzle';
+const USER = 'pages/example/user';
+const DETAIL = 'pages/puzzle/commpone/groupbooking/comm/commodity';
+const SERVICE = 'pages/user/service';
+
+async function mountShell(setup: (nav: Navigator) => void = () => undefined) {
+  log.length = 0;
+  const nav = createNavigator();
+  setup(nav);
+  const wrapper = mount(AppShell, { global: { provide: { [NAV_KEY as symbol]: nav } }, attachTo: document.body });
+  await flushPromises();
+  const host = (route: string) => wrapper.findAll(`section[data-route="${route}"]`);
+  const step = async (fn: () => unknown) => {
+    fn();
+    await nextTick();
+    await flushPromises();
+  };
+  return { wrapper, nav, host, step };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('app shell', () => {
+  it('starts on the home tab with the tab bar, home selected in theme green', async () => {
+    const { wrapper } = await mountShell();
+    expect(log).toEqual([`load ${HOME} {}`, `show ${HOME}`]);
+    const items = wrapper.findAll('[data-testid="tab-bar"] button');
+    expect(items.map((b) => b.text())).toEqual(['拼团', '分类', '果园', '我的']);
+    const colours = items.map((b) => (b.element as HTMLElement).style.color.replace(/\s/g, '').toLowerCase());
+    const green = ['#25ad87', 'rgb(37,173,135)'];
+    const grey = ['#a5a5a5', 'rgb(165,165,165)'];
+    expect(green).toContain(colours[0]);
+    expect(colours.slice(1).every((c) => grey.includes(c))).toBe(true);
+    expect(items[0]?.attributes('aria-current')).toBe('page');
+  });
+
+  it('a tab screen has its title and no back button; a pushed screen has both, and back closes it', async () => {
+    const { wrapper, nav, host, step } = await mountShell();
+    expect(host(HOME)[0]?.find('[data-testid="screen-title"]').text()).toBe('拼团');
+    expect(host(HOME)[0]?.find('[aria-label="返回"]').exists()).toBe(false);
+    await step(() => nav.push('pages/example/live'));
+    const live = host('pages/example/live')[0]!;
+    expect(live.find('[data-testid="screen-title"]').element.textContent).toBe('团购 ');
+    expect(wrapper.find('[data-testid="tab-bar"]').exists()).toBe(false);
+    await live.find('[aria-label="返回"]').trigger('click');
+    await flushPromises();
+    expect(nav.top().route).toBe(HOME);
+    expect(host('pages/example/live')).toHaveLength(0);
+    expect(wrapper.find('[data-testid="tab-bar"]').exists()).toBe(true);
+  });
+
+  it('the goods detail screen and the upgrade overlay have no title bar; the overlay leaves the screen below painted', async () => {
+    const { nav, host, step } = await mountShell();
+    await step(() => nav.push(`${DETAIL}?idpy=7`));
+    expect(host(DETAIL)[0]?.find('[data-testid="title-bar"]').exists()).toBe(false);
+    expect(host(HOME)[0]?.classes()).toContain('screen-host--hidden');
+    await step(() => nav.push('pages/example/upgrade'));
+    const overlay = host('pages/example/upgrade')[0]!;
+    expect(overlay.find('[data-testid="title-bar"]').exists()).toBe(false);
+    expect(overlay.classes()).toContain('screen-host--overlay');
+    expect(host(DETAIL)[0]?.classes()).not.toContain('screen-host--hidden');
+    expect(host(HOME)[0]?.classes()).toContain('screen-host--hidden');
+  });
+
+  it('gives a screen its query once in its load step, before its first show', async () => {
+    const { nav, step } = await mountShell();
+    await step(() => nav.pushWith(DETAIL, { name: 2, exid: 15 }));
+    const mine = log.filter((l) => l.includes(DETAIL));
+    expect(mine).toEqual([`load ${DETAIL} {"name":"2","exid":"15"}`, `show ${DETAIL}`]);
+    expect(log).toContain(`hide ${HOME}`);
+  });
+
+  it('screens below the top keep their state and get a show step on every return', async () => {
+    const { nav, host, step } = await mountShell();
+    await step(() => nav.push(DETAIL));
+    await host(DETAIL)[0]!.find('button.count').trigger('click');
+    await host(DETAIL)[0]!.find('button.count').trigger('click');
+    await step(() => nav.push(SERVICE));
+    await step(() => nav.back());
+    expect(host(DETAIL)[0]!.find('button.count').text()).toBe('2');
+    expect(log.filter((l) => l.startsWith(`load ${DETAIL}`))).toHaveLength(1);
+    expect(log.filter((l) => l === `show ${DETAIL}`)).toHaveLength(2);
+    expect(log.filter((l) => l === `hide ${DETAIL}`)).toHaveLength(1);
+  });
+
+  it('tab screens are created once, keep their state and show again on every tab switch', async () => {
+    const { wrapper, nav, host, step } = await mountShell();
+    await host(HOME)[0]!.find('button.count').trigger('click');
+    await wrapper.find(`[data-testid="tab-bar"] [data-route="${USER}"]`).trigger('click');
+    await flushPromises();
+    expect(nav.top().route).toBe(USER);
+    await step(() => nav.push(SERVICE));
+    await step(() => nav.switchTab(HOME));
+    await step(() => nav.switchTab(USER));
+    await step(() => nav.switchTab(HOME));
+    expect(host(HOME)).toHaveLength(1);
+    expect(host(USER)).toHaveLength(1);
+    expect(host(SERVICE)).toHaveLength(0);
+    expect(host(HOME)[0]!.find('button.count').text()).toBe('1');
+    expect(log.filter((l) => l.startsWith('load '))).toEqual([`load ${HOME} {}`, `load ${USER} {}`, `load ${SERVICE} {}`]);
+    expect(log.filter((l) => l === `show ${HOME}`)).toHaveLength(3);
+    expect(log.filter((l) => l === `show ${USER}`)).toHaveLength(2);
+  });
+
+  it('going to the background hides the top screen; coming back shows it again', async () => {
+    const { nav, step } = await mountShell();
+    await step(() => nav.setAppVisible(false));
+    await step(() => nav.setAppVisible(true));
+    expect(log).toEqual([`load ${HOME} {}`, `show ${HOME}`, `hide ${HOME}`, `show ${HOME}`]);
+  });
+
+  it('a screen can change its own title at run time', async () => {
+    const { nav, host, step } = await mountShell();
+    await step(() => nav.push('pages/user/balance/balance?type=1'));
+    const bar = () => host('pages/user/balance/balance').at(-1)!.find('[data-testid="title-bar"]');
+    expect(bar().text()).toBe('我的余额');
+    expect(bar().classes()).toContain('title-bar--green');
+    await step(() => nav.push('pages/user/balance/balance?type=2'));
+    expect(bar().text()).toBe('团队奖励');
+  });
+
+  it('the cart’s title button "编辑" is delivered to the cart, which turns it into "完成"', async () => {
+    const { nav, host, step } = await mountShell();
+    await step(() => nav.push('pages/shoppingcart/shoppingcart'));
+    const cart = host('pages/shoppingcart/shoppingcart')[0]!;
+    const button = cart.find('[data-testid="title-button"]');
+    expect(button.text()).toBe('编辑');
+    expect(button.attributes('style')).toContain('font-size: 14px');
+    expect(button.attributes('style')).toContain('width: 44px');
+    await button.trigger('click');
+    expect(cart.find('[data-testid="title-button"]').text()).toBe('完成');
+    expect(cart.find('.mode').text()).toBe('editing');
+    await cart.find('[data-testid="title-button"]').trigger('click');
+    expect(cart.find('[data-testid="title-button"]').text()).toBe('编辑');
+    expect(host(HOME)[0]!.find('[data-testid="title-button"]').exists()).toBe(false);
+  });
+
+  it('weixin() runs the current screen’s own weixopenid', async () => {
+    const { nav, step } = await mountShell();
+    await step(() => nav.push('pages/example/login'));
+    await step(() => nav.push('pages/user/setting/security'));
+    weixin(nav);
+    await step(() => nav.back());
+    weixin(nav);
+    await step(() => nav.push(SERVICE));
+    weixin(nav);
+    expect(log.filter((l) => l.startsWith('weixopenid'))).toEqual([
+      'weixopenid pages/user/setting/security',
+      'weixopenid pages/example/login',
+    ]);
+  });
+
+  it('a closed screen’s WeChat sign-in is not run any more', async () => {
+    const { nav, step } = await mountShell();
+    await step(() => nav.push('pages/example/login'));
+    const login = nav.top();
+    await step(() => nav.back());
+    await step(() => nav.push('pages/example/login'));
+    expect(nav.top()).not.toBe(login);
+    weixin(nav);
+    expect(log.filter((l) => l.startsWith('weixopenid'))).toEqual(['weixopenid pages/example/login']);
+  });
+
+  it('showMsg shows its text as a plain notice', () => {
+    const plain = vi.spyOn(notice, 'plain').mockImplementation(() => undefined);
+    showMsg('请选择商品');
+    expect(plain).toHaveBeenCalledWith('请选择商品');
+  });
+});
