@@ -25,6 +25,8 @@ export interface Ctx {
   market: Market;
   settings: SandboxSettings;
   now: number;
+  /** The origin the request was addressed to ("http://host:port"), for media addresses; "" when unknown. */
+  origin?: string;
 }
 
 export type Handler = (ctx: Ctx) => Envelope | Promise<Envelope>;

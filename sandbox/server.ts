@@ -61,6 +61,15 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+/** The origin a request was addressed to, from its Host header; "" when the header is not a plain host. */
+export function requestOrigin(req: IncomingMessage): string {
+  const host = String(req.headers.host ?? '');
+  if (!/^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host)) return '';
+  const forwarded = String(req.headers['x-forwarded-proto'] ?? '');
+  const tls = (req.socket as { encrypted?: boolean } | undefined)?.encrypted === true;
+  return `${forwarded === 'https' || tls ? 'https' : 'http'}://${host}`;
+}
+
 function parseJson(text: string): Record<string, unknown> | null {
   if (!text.trim()) return {};
   try {
@@ -124,6 +133,7 @@ export function createSandbox(initial: Partial<SandboxSettings> = {}): Sandbox {
       market,
       settings,
       now: Date.now(),
+      origin: requestOrigin(req),
     };
     const handler = handlers.get(found.m.name);
     let reply: Envelope;

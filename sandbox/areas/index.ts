@@ -4,5 +4,6 @@ import { baseArea } from './base';
 import { accountsArea } from './accounts';
 import { addressesArea } from './addresses';
 import { packetsArea } from './packets';
+import { catalogueArea } from './catalogue';
 
-export const areas: Area[] = [baseArea, accountsArea, addressesArea, packetsArea];
+export const areas: Area[] = [baseArea, accountsArea, addressesArea, packetsArea, catalogueArea];
