@@ -5,9 +5,22 @@
 import { api } from '../api/operations';
 import { appInfo } from '../platform';
 import type { MarketStore } from '../store';
+import type { VersionOffer } from '../api/types';
 import type { Navigator } from '../app/navigation';
 
 export const UPGRADE_ROUTE = '/pages/example/upgrade';
+
+/** The version request's `type`: 1 on Android, 2 on every other system. */
+export function versionType(system: string): 1 | 2 {
+  return system === 'android' ? 1 : 2;
+}
+
+/** Asks the server for a newer version than `versionNo`; null when there is none or the request fails. */
+export async function fetchNewerVersion(versionNo: string): Promise<VersionOffer | null> {
+  const system = await appInfo.systemName();
+  const outcome = await api.getNewVersion({ type: versionType(system), versionNo });
+  return outcome.ok && outcome.data && typeof outcome.data === 'object' ? outcome.data : null;
+}
 
 export function releaseNotes(content: unknown): string[] {
   if (typeof content !== 'string' || content === '') return [];
@@ -17,7 +30,7 @@ export function releaseNotes(content: unknown): string[] {
 export async function checkVersion(store: MarketStore, navigator: Navigator): Promise<void> {
   const version = await appInfo.version();
   const system = await appInfo.systemName();
-  const reply = api.getNewVersion({ type: system === 'android' ? 1 : 2, versionNo: version });
+  const reply = api.getNewVersion({ type: versionType(system), versionNo: version });
   store.set('oldversions', version);
   const outcome = await reply;
   if (!outcome.ok || !outcome.data || typeof outcome.data !== 'object') return;
