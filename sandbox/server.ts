@@ -190,7 +190,7 @@ export function createSandbox(initial: Partial<SandboxSettings> = {}): Sandbox {
       const go = async () => {
         if (p.startsWith('/user/')) return api(req, res, p.slice('/user/'.length), apiMatchers, url.searchParams);
         if (p.startsWith('/apple/')) return api(req, res, p.slice('/apple/'.length), orchardMatchers, url.searchParams);
-        if (p.startsWith('/media/')) return serveMedia(p.slice('/media/'.length), res, market);
+        if (p.startsWith('/media/')) return serveMedia(p.slice('/media/'.length), res, market, req);
         if (p === '/suggest') {
           return send(res, 200, JSON.stringify(suggestions(market, url.searchParams.get('q') ?? '')));
         }
