@@ -1,6 +1,36 @@
-/** The search-suggestion service: `{ result: [[keyword, ...], ...] }`. */
+/**
+ * The search-suggestion service: GET /suggest?code=utf-8&q=… answers
+ * `{ result: [[keyword, hits], …] }`, keywords taken from the catalogue's
+ * goods names (without their pack size), sub-categories and categories that
+ * contain the typed text; `hits` is how many goods a search for it finds. Keywords that begin with the text
+ * come first; at most ten.
+ */
 import type { Market } from './market';
+import { catalogue, listGoods } from './areas/catalogue';
 
-export function suggestions(_market: Market, q: string): { result: string[][] } {
-  return { result: q ? [[q]] : [] };
+const MAX_SUGGESTIONS = 10;
+
+function keywords(market: Market): string[] {
+  const cat = catalogue(market);
+  const out = new Set<string>();
+  for (const g of cat.goods) {
+    const short = g.name.split(/\s+/)[0] ?? '';
+    if (short) out.add(short);
+  }
+  for (const c of cat.categories) {
+    out.add(c.name);
+    for (const s of c.children) out.add(s.name);
+  }
+  return [...out];
+}
+
+export function suggestions(market: Market, q: string): { result: [string, string][] } {
+  const typed = q.trim().toLowerCase();
+  if (!typed) return { result: [] };
+  const found = keywords(market)
+    .map((k, order) => ({ k, order, at: k.toLowerCase().indexOf(typed) }))
+    .filter((x) => x.at >= 0)
+    .sort((a, b) => Number(a.at !== 0) - Number(b.at !== 0) || a.order - b.order)
+    .slice(0, MAX_SUGGESTIONS);
+  return { result: found.map(({ k }) => [k, String(listGoods(market, { search: k }).length)]) };
 }

@@ -255,8 +255,8 @@ export interface GoodsQuery {
 }
 
 /**
- * The goods list: filtered by sub-category, keyword (in name or description)
- * and group buying, then ordered by price and, after it, by sales. Ties keep
+ * The goods list: filtered by sub-category, keyword (in the name, the
+ * description or the name of the goods' category) and group buying, then ordered by price and, after it, by sales. Ties keep
  * the catalogue's order.
  */
 export function listGoods(market: Market, q: GoodsQuery): SandboxGoods[] {
@@ -265,10 +265,16 @@ export function listGoods(market: Market, q: GoodsQuery): SandboxGoods[] {
   const groupOnly = text(q.isPurchase).trim() === '1' || q.isPurchase === true;
   const price = sortOrder(q.priceSort);
   const sales = sortOrder(q.sellNumSort);
-  const picked = catalogue(market).goods.filter(
+  const cat = catalogue(market);
+  const categoryNames = new Map<number, string>();
+  for (const c of cat.categories) for (const s of c.children) categoryNames.set(s.id, `${c.name} ${s.name}`.toLowerCase());
+  const matches = (g: SandboxGoods) =>
+    [g.name, g.descript].some((t) => t.toLowerCase().includes(keyword)) ||
+    (categoryNames.get(g.categoryChildId) ?? '').includes(keyword);
+  const picked = cat.goods.filter(
     (g) =>
       (childId === '' || String(g.categoryChildId) === childId) &&
-      (keyword === '' || g.name.toLowerCase().includes(keyword) || g.descript.toLowerCase().includes(keyword)) &&
+      (keyword === '' || matches(g)) &&
       (!groupOnly || g.isPurchase === 1),
   );
   const dir = (o: SortOrder) => (o === 'desc' ? -1 : 1);
