@@ -45,7 +45,7 @@ const rows: Row[] = [
   ['pages/puzzle/commpone/groupbooking/groupbooking', '我参与的', () => import('../screens/groupbuy/GroupBuyOrders.vue'), { query: ['id'] }],
   ['pages/puzzle/commpone/groupbooking/comm/tradparticulars', '拼单详情', () => import('../screens/groupbuy/GroupBuyOrderDetail.vue'), { query: ['id', 'staus'] }],
   ['pages/puzzle/commpone/explosive/notification', '消息中心', () => import('../screens/promotions/MessageCentre.vue'), { style: { titleBar: 'default', noBounce: true } }],
-  ['pages/puzzle/commpone/groupbooking/comm/commodity', '', placeholder, { style: { titleBar: 'none' }, query: ['idpy', 'name', 'exid'] }],
+  ['pages/puzzle/commpone/groupbooking/comm/commodity', '', () => import('../screens/goods/GoodsDetail.vue'), { style: { titleBar: 'none' }, query: ['idpy', 'name', 'exid'] }],
   ['pages/puzzle/commpone/explosive/redpack', '打开红包', () => import('../screens/promotions/RedPackets.vue'), { style: { titleBar: 'red' } }],
   ['pages/puzzle/commpone/explosive/Invitation', '我的邀请码', placeholder],
   ['pages/puzzle/commpone/explosive/tuxedomembers', '参团成员', placeholder],

@@ -1,0 +1,130 @@
+/**
+ * Rules of the goods detail screen and its group purchase that carry numbers
+ * and branches: draw count, not-drawn reward, the coupon's effect, the share
+ * message and the group-buy order creation request.
+ */
+import type { CouponRecord } from '../../store';
+import type { Address, GoodsDetailGoods, Id } from '../../api/types';
+import { mulYuan, subYuan, toFen, toYuan } from '../../lib/money';
+import { sameCode } from '../../lib/flags';
+import { buildQuery } from '../../lib/query';
+import type { PayKind } from '../../flows/payment';
+
+export const GOODS_ROUTE = 'pages/puzzle/commpone/groupbooking/comm/commodity';
+export const LOGIN_ROUTE = 'pages/example/login';
+export const HOME_ROUTE = 'pages/example/puzzle';
+export const CATEGORY_ROUTE = 'pages/example/classification';
+export const CART_ROUTE = 'pages/shoppingcart/shoppingcart';
+export const CHECKOUT_ROUTE = 'pages/shoppingcart/shappingparticulars';
+export const MEMBERS_ROUTE = 'pages/puzzle/commpone/explosive/tuxedomembers';
+export const ADDRESS_LIST_ROUTE = 'pages/user/address/index';
+export const COUPON_ROUTE = 'pages/puzzle/commpone/explosive/discount';
+export const AGREEMENT_ROUTE = 'pages/user/agreement/group';
+export const PURCHASE_DETAIL_ROUTE = 'pages/puzzle/commpone/groupbooking/comm/tradparticulars';
+export const PURCHASE_LIST_ROUTE = 'pages/puzzle/commpone/groupbooking/groupbooking';
+
+export const SHARE_SUMMARY = '拼团100%奖励，我已下单快来与我一起拼团吧!';
+export const RULE_LINE = '参与拼团>满人成团>拼中发货>未中退款>发放奖励';
+
+function num(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** purchaseRate × maxPurchaseNumber / 100, shown as 1 below 1 and otherwise with all its decimals. */
+export function drawCount(purchaseRate: unknown, maxPurchaseNumber: unknown): number {
+  const raw = (num(purchaseRate) * num(maxPurchaseNumber)) / 100;
+  const clean = Number(raw.toPrecision(12));
+  return clean < 1 ? 1 : clean;
+}
+
+/** purchasePacketRate × amount to pay, to the fen. */
+export function notDrawnReward(purchasePacketRate: unknown, amountToPay: unknown): number {
+  return mulYuan(amountToPay, num(purchasePacketRate));
+}
+
+/** Unit price × quantity, to the fen. */
+export function amountFor(unitPrice: unknown, quantity: number): number {
+  return mulYuan(unitPrice, quantity);
+}
+
+/** A chosen coupon is a record with a `couponType`; anything else means none is chosen. */
+export function chosenCoupon(discount: unknown): CouponRecord | null {
+  if (!discount || typeof discount !== 'object' || Array.isArray(discount)) return null;
+  const c = discount as CouponRecord;
+  return c.couponType === undefined || c.couponType === null || c.couponType === '' ? null : c;
+}
+
+export function isWholePriceCoupon(coupon: CouponRecord): boolean {
+  return sameCode(coupon.couponType, 1);
+}
+
+/**
+ * The amount to pay with a coupon: 0 for a whole-price coupon (which also makes
+ * WeChat and Alipay unavailable), else the unit price less the coupon, never below 0.
+ */
+export function withCoupon(unitPrice: unknown, coupon: CouponRecord): { toPay: number; disables: PayKind[] } {
+  if (isWholePriceCoupon(coupon)) return { toPay: 0, disables: [2, 3] };
+  const left = subYuan(unitPrice, coupon.couponAmount);
+  return { toPay: left < 0 ? 0 : left, disables: [] };
+}
+
+/** What the coupon takes off: the unit price for a whole-price coupon, else its amount. */
+export function couponReduction(unitPrice: unknown, coupon: CouponRecord): number {
+  return isWholePriceCoupon(coupon) ? toYuan(toFen(unitPrice)) : toYuan(toFen(coupon.couponAmount));
+}
+
+export interface ShareQuery {
+  idpy?: string;
+  locname?: unknown;
+  locid?: unknown;
+}
+
+/** The web edition's goods page for this screen: `idpy`, or `name` and `exid`. */
+export function shareLink(webEdition: string, q: ShareQuery): string {
+  const query =
+    q.idpy !== undefined && q.idpy !== ''
+      ? buildQuery({ idpy: q.idpy })
+      : buildQuery({ name: q.locname ?? '', exid: q.locid ?? '' });
+  return `${webEdition}#/${GOODS_ROUTE}?${query}`;
+}
+
+export interface CreationInput {
+  goods: Pick<GoodsDetailGoods, 'id'>;
+  unitPrice: number;
+  reward: number;
+  payKind: unknown;
+  quantity: number;
+  address: Pick<Address, 'id'>;
+  coupon: CouponRecord | null;
+}
+
+/** The group-buy order creation request; every field is always present. */
+export function creationRequest(input: CreationInput): Record<string, unknown> {
+  const reduction = input.coupon ? couponReduction(input.unitPrice, input.coupon) : 0;
+  const couponId = input.coupon?.id;
+  return {
+    deductAmount: reduction === 0 ? '' : reduction,
+    deductFrontAmount: toFen(input.unitPrice) === 0 ? '' : input.unitPrice,
+    goodsId: input.goods.id,
+    packetAmount: input.reward,
+    payAmount: input.unitPrice,
+    payWay: input.payKind,
+    purchaseGoodsNumber: input.quantity,
+    userAddressId: input.address.id,
+    userCouponId: couponId === undefined || couponId === null ? '' : couponId,
+  };
+}
+
+/** Splits a "," joined list of picture addresses, dropping empty pieces. */
+export function pictures(joined: unknown): string[] {
+  if (typeof joined !== 'string' || joined.trim() === '') return [];
+  return joined
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+export function successTarget(id: Id, status: unknown): string {
+  return `${PURCHASE_DETAIL_ROUTE}?${buildQuery({ id, staus: status ?? '' })}`;
+}
