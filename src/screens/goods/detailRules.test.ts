@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountFor, creationRequest, drawCount, notDrawnReward, pictures, shareLink, withCoupon } from './goodsDetail';
+import { amountFor, creationRequest, drawCount, notDrawnReward, pictures, shareLink, withCoupon } from './detailRules';
 
 describe('goods detail rules', () => {
   it.each([
