@@ -66,7 +66,7 @@ const rows: Row[] = [
   ['pages/login/loginzc', '注册', () => import('../screens/account/SmsSignIn.vue'), { query: ['openId', 'unionid', 'nickName', 'userLogo', 'phone', 'loginType'] }],
   ['pages/login/forgetpassword', '忘记密码', () => import('../screens/account/ForgotPassword.vue')],
   ['pages/shoppingcart/shappingparticulars', '填写订单', placeholder, { query: ['ids', 'goodsId', 'goodsNumber', 'shopCarts'] }],
-  ['pages/shoppingcart/pendingPayment/pendingPayment', '待支付', placeholder, { query: ['name', 'time', 'money', 'listid', 'orderNo'] }],
+  ['pages/shoppingcart/pendingPayment/pendingPayment', '待支付', () => import('../screens/cart/PendingPayment.vue'), { query: ['name', 'time', 'money', 'listid', 'orderNo'] }],
   ['pages/shoppingcart/shoppingcart', '购物车', placeholder, { style: { titleBar: 'default', titleButton: { text: '编辑', fontSize: 14, width: 44 } } }],
   ['pages/user/collect', '我的收藏', placeholder],
   ['pages/user/address/address', '地址', () => import('../screens/address/AddressForm.vue'), { query: ['siteList'] }],
