@@ -57,7 +57,8 @@ export async function resetSandbox(settings: Record<string, unknown> = {}): Prom
 /** Opens the app at an address below the origin ("", "?launch=…", "#/pages/…"). */
 export async function openApp(page: Page, tail = ''): Promise<void> {
   await page.goto(`${baseUrl()}/${tail}`);
-  await page.waitForSelector('[data-testid="tab-bar"], [data-testid="title-bar"]');
+  // Screens below the top keep their (hidden) title bars: wait for a visible one.
+  await page.locator('[data-testid="tab-bar"], [data-testid="title-bar"]').filter({ visible: true }).first().waitFor();
 }
 
 /** The route of the screen on top. */
