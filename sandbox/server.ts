@@ -12,7 +12,7 @@ import { areas } from './areas';
 import { serveMedia } from './media';
 import { suggestions } from './suggest';
 import { paymentConfirmations } from './payments';
-import { webEditionPage } from './web-edition';
+import { serveWebEdition } from './web-edition';
 
 interface Matcher {
   name: string;
@@ -195,7 +195,7 @@ export function createSandbox(initial: Partial<SandboxSettings> = {}): Sandbox {
           return send(res, 200, JSON.stringify(suggestions(market, url.searchParams.get('q') ?? '')));
         }
         if (p.startsWith('/sandbox/')) return control(req, res, p.slice('/sandbox/'.length));
-        if (p.startsWith('/shop/')) return send(res, 200, webEditionPage(p, url.searchParams), 'text/html; charset=utf-8');
+        if (p.startsWith('/shop/')) return serveWebEdition(market, p, url.searchParams, res);
         if (next) return next();
         return send(res, 404, 'not found', 'text/plain');
       };
