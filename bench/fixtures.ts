@@ -1,0 +1,203 @@
+/**
+ * Canned server replies for the bench. The API is answered at once from here,
+ * so the figures measure the client, not a server. Paths come from the
+ * client's own operations table, so a moved path moves here too.
+ */
+import { directPaths, operations, orchardPaths, type OperationSpec } from '../src/api/operations';
+import type * as T from '../src/api/types';
+import { crc32, deflateSync } from 'node:zlib';
+
+/** The server's clock in every reply: countdowns are close time minus this. */
+export const SERVER_NOW = 1_767_000_000_000;
+export const CARD_COUNT = 200;
+/** Goods detail price as it appears in the price block. */
+export const DETAIL_PRICE = 12.8;
+
+const FRUITS = [
+  '赣南脐橙',
+  '烟台红富士',
+  '海南贵妃芒',
+  '四川耙耙柑',
+  '云南蓝莓',
+  '新疆哈密瓜',
+  '丹东草莓',
+  '阳山水蜜桃',
+  '砂糖橘',
+  '猕猴桃',
+];
+const PLACES = [
+  '江西赣州',
+  '山东烟台',
+  '海南三亚',
+  '四川眉山',
+  '云南澄江',
+  '新疆哈密',
+  '辽宁丹东',
+  '江苏无锡',
+  '广西桂林',
+  '陕西周至',
+];
+
+export function picture(kind: string, i: number): string {
+  return `static/bench/${kind}-${i % 12}.png`;
+}
+
+/** One goods card of the hot-goods list; countdowns run for hours, so none ends during a run. */
+export function goodsCard(i: number): T.GoodsCard {
+  const base = 19.9 + (i % 7) * 3;
+  const price = i % 5 === 0 ? base : Math.round(base * 0.68 * 10) / 10;
+  return {
+    id: 1000 + i,
+    pic: picture('goods', i),
+    name: `${FRUITS[i % FRUITS.length]} ${2 + (i % 4)}斤装 第${i + 1}号`,
+    descript: `产地直发 ${PLACES[i % PLACES.length]} 当季现摘`,
+    closeTime: SERVER_NOW + 2 * 3600_000 + i * 37_000,
+    currentTime: SERVER_NOW,
+    currentPurchaseNumber: i % 10,
+    maxPurchaseNumber: 10,
+    isPurchase: i % 6 === 5 ? 0 : 1,
+    historyPurchase: 20 + i,
+    totalReadPacket: 150 + i * 2.5,
+    price,
+    basePrice: base,
+    stock: 99,
+    isFee: i % 9 === 0 ? 1 : 0,
+    isHot: i % 2 === 0 ? 1 : 0,
+    isClear: i % 11 === 0 ? 1 : 0,
+    isSpecial: i % 3 === 0 ? 1 : 0,
+    isNew: i % 4 === 0 ? 1 : 0,
+  };
+}
+
+export function hotSections(count = CARD_COUNT): T.HotSection[] {
+  return [
+    { id: 11, name: '爆款拼团', goods: Array.from({ length: count }, (_, i) => goodsCard(i)) },
+    { id: 12, name: '新鲜水果', goods: null },
+    { id: 13, name: '时令蔬菜', goods: null },
+  ];
+}
+
+export function goodsDetail(id: number): T.GoodsDetail {
+  return {
+    tshopGoods: {
+      id,
+      name: '赣南脐橙 5斤装 当季现摘 产地直发',
+      descript: '果肉饱满 甜度高 皮薄多汁',
+      pic: picture('goods', id),
+      gallery: [0, 1, 2].map((k) => picture('gallery', id + k)).join(','),
+      detail: [0, 1, 2, 3].map((k) => picture('detail', id + k)).join(','),
+      price: DETAIL_PRICE,
+      basePrice: 19.9,
+      location: '江西赣州',
+      maxPurchaseNumber: 10,
+      purchaseRate: 30,
+      purchasePacketRate: 0.05,
+      historyPurchase: 128,
+      isPurchase: 1,
+      stock: 99,
+    },
+    isFavorite: 0,
+    userPurchaseOrder: null,
+    tshopPurchaseOrders: Array.from({ length: 4 }, (_, k) => ({ userLogo: picture('avatar', k) })),
+  };
+}
+
+type Reply = (value: string) => unknown;
+
+/** Replies by operation name (named operations, direct paths and orchard paths alike). */
+export const replies: Record<string, Reply> = {
+  hotGoods: () => hotSections(),
+  goodsDetail: (v) => goodsDetail(Number(v) || 1000),
+  categoryGoodsDetail: (v) => goodsDetail(Number(v) || 1000),
+  getSearch: () => [0, 1, 2].map((k) => ({ idFile: picture('banner', k) })),
+  getNotice: () => ({
+    totalPurchaseNumber: 12345,
+    tuserReadPacketList: Array.from({ length: 8 }, (_, k) => ({
+      logoUrl: picture('avatar', k),
+      mobile: `138****${String(1000 + k * 7)}`,
+      packetNumber: 1.5 + k,
+    })),
+  }),
+  getNewVersion: () => null,
+  getUser: () => ({ id: 7, isNewReceive: 1, avatar: picture('avatar', 1), nickName: '禾垄买家' }),
+  getNewBags: () => ({ tuserReadPacket: { packetNumber: 5 }, tshopUserCoupon: { couponTitle: '新人免费拼团券' } }),
+  getReadPacket: () => [
+    { id: 1, isRead: 0, packetNumber: 2, packetType: 1 },
+    { id: 2, isRead: 1, packetNumber: 3, packetType: 2 },
+    { id: 3, isRead: 0, packetNumber: 1.5, packetType: 3 },
+  ],
+  getCouponWithGoodsId: () => ({ shopUserCouponList: [], noShopUserCouponList: [] }),
+  getAccount: () => ({ amount: 88.5 }),
+  getAddress: () => [],
+  getApple: () => ({ appleUser: { level: 1, energy: 10 } }),
+};
+
+interface Route {
+  name: string;
+  pattern: RegExp;
+}
+
+function routesOf(table: Record<string, OperationSpec<unknown, unknown>>, base: string): Route[] {
+  return Object.entries(table).map(([name, spec]) => {
+    const path = spec.path.replace(/^\/+/, '');
+    const source = path
+      .split('{value}')
+      .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+      .join('([^/]+)');
+    return { name, pattern: new RegExp(`^${base}${source}$`) };
+  });
+}
+
+const ROUTES: Route[] = [
+  ...routesOf(directPaths, '/user/'),
+  ...routesOf(operations, '/user/'),
+  ...routesOf(orchardPaths, '/apple/'),
+];
+
+export interface Envelope {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+/**
+ * The envelope for a request path ("/user/tShopGoods/getHotsGoods/-1"). A path
+ * of the table without a canned reply gets success with null data; a path the
+ * table does not know gets null (the caller answers 404).
+ */
+export function envelopeFor(pathname: string): { name: string; envelope: Envelope } | null {
+  for (const route of ROUTES) {
+    const m = route.pattern.exec(pathname);
+    if (!m) continue;
+    const value = m[1] === undefined ? '' : decodeURIComponent(m[1]);
+    const reply = replies[route.name];
+    return { name: route.name, envelope: { code: 200, msg: '', data: reply ? reply(value) : null } };
+  }
+  return null;
+}
+
+/** An 8×8 PNG in the market's green, the answer to every media request. */
+export const TINY_PNG = solidPng(8, 8, [0x25, 0xad, 0x87]);
+
+function solidPng(width: number, height: number, rgb: readonly number[]): Buffer {
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.from([0, ...Array.from({ length: width }, () => rgb).flat()]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}

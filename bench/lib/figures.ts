@@ -1,0 +1,36 @@
+/** The budgets and how series of samples become figures. */
+import type { Budget, Figure } from './report';
+import { summarize } from './stats';
+
+export const BUDGETS = {
+  /** Everything index.html loads at start, gzip level 9, in kB (1000 bytes). */
+  entryGzip: { limit: 100 } as Budget,
+  /** Cold start to the first goods card, against a static page of the same content. */
+  cardRatio: { limit: 2 } as Budget,
+  /** Tap on a goods card to the detail price, median. */
+  tapToPrice: { limit: 150 } as Budget,
+  /** Main-thread busy share with the home screen idle and its countdowns running. */
+  idleBusy: { limit: 5, strict: true } as Budget,
+  /** JS heap after the push-and-back cycles against the first measurement. */
+  heapGrowth: { limit: 10 } as Budget,
+} as const;
+
+export function seriesFigure(id: string, label: string, samples: number[], budget?: Budget, note?: string): Figure {
+  const summary = summarize(samples) ?? undefined;
+  return { id, label, unit: 'ms', value: summary ? summary.median : null, budget, summary, samples, note };
+}
+
+/** The ratio of two series' medians; null when either is missing. */
+export function ratioFigure(
+  id: string,
+  label: string,
+  app: number[],
+  reference: number[],
+  budget?: Budget,
+  note?: string,
+): Figure {
+  const a = summarize(app);
+  const r = summarize(reference);
+  const value = a && r && r.median > 0 ? a.median / r.median : null;
+  return { id, label, unit: '×', value, budget, note };
+}

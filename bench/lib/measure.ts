@@ -1,0 +1,158 @@
+/** The measurements, each on its own fresh phone(s). */
+import type { Browser } from 'playwright-core';
+import { metrics, openPhone, waitQuiet, type Phone } from './browser';
+import { firstContentfulPaint } from './probe';
+import type { Watch } from './probe';
+
+export interface Targets {
+  appUrl: string;
+  staticHomeUrl: string;
+  staticGoodsUrl: string;
+  /** localStorage the home screen expects (the consent already given). */
+  storage: Record<string, string>;
+  /** The app shell's first screen. */
+  shell: Watch;
+  /** A goods card of the home screen (and of the static goods page). */
+  card: Watch;
+  /** What a tap opens a goods detail with. */
+  tapTarget: string;
+  /** The goods detail's price, with the fixture's price text. */
+  price: Watch;
+}
+
+export interface ColdStart {
+  fcp: number | null;
+  /** Marks of the watched elements, ms since navigation start (null: not seen in time). */
+  marks: Record<string, number | null>;
+}
+
+/** One cold start in a fresh context: navigation, first contentful paint and the watched elements. */
+export async function coldStart(
+  browser: Browser,
+  url: string,
+  watch: Watch[],
+  storage: Record<string, string>,
+  timeoutMs = 20000,
+): Promise<ColdStart> {
+  const phone = await openPhone(browser, { watch, storage });
+  try {
+    await phone.page.goto(url, { waitUntil: 'load' });
+    const fcp = await phone.page.evaluate(firstContentfulPaint, timeoutMs);
+    const marks: Record<string, number | null> = {};
+    for (const w of watch) {
+      const mark = await phone.page.evaluate(([name, ms]) => window.__bench.waitMark(name, ms), [
+        w.name,
+        timeoutMs,
+      ] as const);
+      // Nothing is on the screen before the first contentful paint.
+      marks[w.name] = mark === null ? null : Math.max(mark, fcp ?? 0);
+    }
+    return { fcp, marks };
+  } finally {
+    await phone.close();
+  }
+}
+
+export interface Session {
+  phone: Phone;
+  cardAt: number | null;
+}
+
+/** The app's home screen, loaded and settled (background screen loading done). */
+export async function openHome(browser: Browser, t: Targets): Promise<Session> {
+  const phone = await openPhone(browser, { watch: [t.card], storage: t.storage });
+  await phone.page.goto(t.appUrl, { waitUntil: 'load' });
+  const cardAt = await phone.page.evaluate((name) => window.__bench.waitMark(name, 20000), t.card.name);
+  // Other screens start loading 1.5 s after the load event; let that finish.
+  await phone.page.waitForTimeout(2000);
+  await waitQuiet(phone, 1000, 20000);
+  return { phone, cardAt };
+}
+
+export interface IdleResult {
+  busyShare: number;
+  wallSeconds: number;
+  taskSeconds: number;
+  /** The first card's text changed during the window: the countdowns were running. */
+  ticking: boolean;
+}
+
+export async function idleShare(s: Session, t: Targets, seconds: number): Promise<IdleResult> {
+  const { page, cdp } = s.phone;
+  const cardText = () => page.evaluate((sel) => document.querySelector(sel)?.textContent ?? '', t.card.selector);
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  const before = await cardText();
+  const m0 = await metrics(cdp);
+  await page.waitForTimeout(seconds * 1000);
+  const m1 = await metrics(cdp);
+  const after = await cardText();
+  const wallSeconds = (m1.Timestamp ?? 0) - (m0.Timestamp ?? 0);
+  const taskSeconds = (m1.TaskDuration ?? 0) - (m0.TaskDuration ?? 0);
+  return {
+    busyShare: wallSeconds > 0 ? taskSeconds / wallSeconds : Number.NaN,
+    wallSeconds,
+    taskSeconds,
+    ticking: before !== after,
+  };
+}
+
+async function heapUsed(s: Session): Promise<number> {
+  const { cdp } = s.phone;
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  return (await metrics(cdp)).JSHeapUsedSize ?? Number.NaN;
+}
+
+export interface CycleResult {
+  /** Tap to price visible, one per measured cycle (the warm-up cycle excluded). */
+  tapToPrice: number[];
+  warmUpTapToPrice: number | null;
+  heapBefore: number;
+  heapAfter: number;
+  cycles: number;
+  failure?: string;
+}
+
+/** One push (tap a goods card) and back; returns tap-to-price in ms or a failure text. */
+async function cycle(s: Session, t: Targets): Promise<number | string> {
+  const { page } = s.phone;
+  await page.evaluate((price) => {
+    window.__bench.watch(price);
+    window.__bench.armTap();
+  }, t.price);
+  await page.tap(t.tapTarget, { timeout: 10000 });
+  const shownAt = await page.evaluate((name) => window.__bench.waitMark(name, 10000), t.price.name);
+  const tapAt = await page.evaluate(() => window.__bench.tapAt);
+  if (shownAt === null) return 'the goods detail price did not show within 10 s of the tap';
+  if (tapAt === null) return 'the tap was not seen by the page';
+  await page.evaluate((card) => {
+    window.__bench.watch(card);
+    history.back();
+  }, t.card);
+  const back = await page.evaluate((name) => window.__bench.waitMark(name, 10000), t.card.name);
+  if (back === null) return 'the home screen did not come back after back()';
+  await waitQuiet(s.phone, 300, 5000);
+  return shownAt - tapAt;
+}
+
+export async function pushBackCycles(s: Session, t: Targets, cycles: number): Promise<CycleResult> {
+  const warm = await cycle(s, t);
+  const result: CycleResult = {
+    tapToPrice: [],
+    warmUpTapToPrice: null,
+    heapBefore: Number.NaN,
+    heapAfter: Number.NaN,
+    cycles: 0,
+  };
+  if (typeof warm === 'string') return { ...result, failure: warm };
+  result.warmUpTapToPrice = warm;
+  result.heapBefore = await heapUsed(s);
+  for (let i = 0; i < cycles; i++) {
+    const r = await cycle(s, t);
+    if (typeof r === 'string') return { ...result, failure: `cycle ${i + 1}: ${r}` };
+    result.tapToPrice.push(r);
+    result.cycles += 1;
+  }
+  result.heapAfter = await heapUsed(s);
+  return result;
+}

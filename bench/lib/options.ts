@@ -1,0 +1,29 @@
+/** The command line of `npm run bench`. */
+export interface Options {
+  strict: boolean;
+  runs: number;
+  skipBuild: boolean;
+  idleSeconds: number;
+  cycles: number;
+}
+
+export function parseOptions(argv: readonly string[]): Options {
+  const opts: Options = { strict: false, runs: 7, skipBuild: false, idleSeconds: 10, cycles: 30 };
+  const number = (flag: string, text: string | undefined, min: number): number => {
+    const n = Number(text);
+    if (!Number.isInteger(n) || n < min) throw new Error(`${flag} needs a whole number of at least ${min}`);
+    return n;
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] as string;
+    const [flag, inline] = arg.split('=', 2) as [string, string | undefined];
+    const value = () => inline ?? argv[++i];
+    if (flag === '--strict') opts.strict = true;
+    else if (flag === '--skip-build') opts.skipBuild = true;
+    else if (flag === '--runs') opts.runs = number(flag, value(), 1);
+    else if (flag === '--idle-seconds') opts.idleSeconds = number(flag, value(), 1);
+    else if (flag === '--cycles') opts.cycles = number(flag, value(), 1);
+    else throw new Error(`unknown option ${arg}`);
+  }
+  return opts;
+}

@@ -1,0 +1,149 @@
+/**
+ * The in-page probe, installed before any page script runs. It records when
+ * watched elements first become visible (at the animation frame that paints
+ * them, taken right after that frame's rendering work) and when the first
+ * tap after arming arrives. It watches the DOM only
+ * while something is pending, so an idle screen is not disturbed by it.
+ */
+
+export interface Watch {
+  name: string;
+  selector: string;
+  /** The element must also contain this text. */
+  text?: string;
+}
+
+export interface ProbeApi {
+  marks: Record<string, number>;
+  tapAt: number | null;
+  watch(w: Watch): void;
+  armTap(): void;
+  /** Resolves with the mark's time (ms since navigation start), or null after the time-out. */
+  waitMark(name: string, timeoutMs: number): Promise<number | null>;
+}
+
+declare global {
+  interface Window {
+    __bench: ProbeApi;
+  }
+}
+
+/** Runs in the page (serialised by Playwright): keep it self-contained. */
+export function installProbe(initial: Watch[]): void {
+  const marks: Record<string, number> = {};
+  const pending: Watch[] = [];
+  const waiters: Record<string, ((t: number) => void)[]> = {};
+  let observer: MutationObserver | null = null;
+  let frameAsked = false;
+  let tapArmed = false;
+
+  const visible = (el: Element): boolean => {
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0) return false;
+    if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
+    const style = getComputedStyle(el);
+    return style.visibility !== 'hidden' && style.opacity !== '0';
+  };
+
+  const present = (w: Watch): boolean => {
+    for (const el of Array.from(document.querySelectorAll(w.selector))) {
+      if (w.text !== undefined && !(el.textContent ?? '').includes(w.text)) continue;
+      if (visible(el)) return true;
+    }
+    return false;
+  };
+
+  const onFrame = (now: number): void => {
+    frameAsked = false;
+    for (let i = pending.length - 1; i >= 0; i--) {
+      const w = pending[i] as Watch;
+      if (!present(w)) continue;
+      pending.splice(i, 1);
+      // The frame that shows the element is painted once this frame's rendering work is done:
+      // a message posted now is handled right after it.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const t = Math.max(now, performance.now());
+        marks[w.name] = t;
+        for (const fn of waiters[w.name] ?? []) fn(t);
+        delete waiters[w.name];
+        channel.port1.close();
+      };
+      channel.port2.postMessage(0);
+    }
+    if (pending.length === 0 && observer) {
+      observer.disconnect();
+      observer = null;
+    }
+  };
+
+  const askFrame = (): void => {
+    if (frameAsked) return;
+    frameAsked = true;
+    requestAnimationFrame(onFrame);
+  };
+
+  const watch = (w: Watch): void => {
+    delete marks[w.name];
+    pending.push(w);
+    if (!observer) {
+      observer = new MutationObserver(askFrame);
+      observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+    }
+    askFrame();
+  };
+
+  const onInput = (e: Event): void => {
+    if (!tapArmed) return;
+    tapArmed = false;
+    api.tapAt = e.timeStamp > 0 ? e.timeStamp : performance.now();
+  };
+  for (const type of ['touchstart', 'pointerdown', 'mousedown', 'click']) {
+    addEventListener(type, onInput, { capture: true, passive: true });
+  }
+
+  const api: ProbeApi = {
+    marks,
+    tapAt: null,
+    watch,
+    armTap: () => {
+      api.tapAt = null;
+      tapArmed = true;
+    },
+    waitMark: (name, timeoutMs) =>
+      new Promise((resolve) => {
+        if (marks[name] !== undefined) return resolve(marks[name] as number);
+        const timer = setTimeout(() => resolve(null), timeoutMs);
+        (waiters[name] ??= []).push((t) => {
+          clearTimeout(timer);
+          resolve(t);
+        });
+      }),
+  };
+  window.__bench = api;
+  for (const w of initial) watch(w);
+}
+
+/** Runs in the page: the first contentful paint (ms since navigation start), or null. */
+export function firstContentfulPaint(timeoutMs: number): Promise<number | null> {
+  return new Promise((resolve) => {
+    const find = (): number | null => {
+      const entry = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
+      return entry ? entry.startTime : null;
+    };
+    const now = find();
+    if (now !== null) return resolve(now);
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      resolve(find());
+    }, timeoutMs);
+    const observer = new PerformanceObserver(() => {
+      const t = find();
+      if (t === null) return;
+      clearTimeout(timer);
+      observer.disconnect();
+      resolve(t);
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}

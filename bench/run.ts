@@ -1,0 +1,248 @@
+/**
+ * `npm run bench`: builds the app and measures it in Chromium as a phone with
+ * a 4× slower CPU. Prints a table and writes bench/results/latest.json.
+ * Over-budget figures are flagged; with --strict they make the run exit 1.
+ *
+ *   npm run bench [-- --strict] [--runs N] [--skip-build] [--idle-seconds S] [--cycles N]
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { launch, CPU_SLOWDOWN } from './lib/browser';
+import { measureStartAssets, GZIP_LEVEL } from './lib/entry';
+import { coldStart, idleShare, openHome, pushBackCycles, type Targets } from './lib/measure';
+import { overBudget, table, type Figure } from './lib/report';
+import { serveStatic } from './lib/server';
+import { summarize } from './lib/stats';
+import { DETAIL_PRICE, CARD_COUNT } from './fixtures';
+import { BUDGETS, ratioFigure, seriesFigure } from './lib/figures';
+import { parseOptions } from './lib/options';
+
+const benchDir = dirname(fileURLToPath(import.meta.url));
+const root = resolve(benchDir, '..');
+const resultsDir = join(benchDir, 'results');
+const buildDir = join(resultsDir, 'dist');
+
+function build(): void {
+  console.log(`Building the app into ${buildDir} …`);
+  const r = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn', '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, OUT_DIR: buildDir, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+  });
+  if (r.status !== 0) throw new Error(`the build failed (exit ${r.status ?? r.signal})`);
+}
+
+function progress(text: string): void {
+  process.stdout.write(`  ${text}\n`);
+}
+
+async function main(): Promise<number> {
+  const opts = parseOptions(process.argv.slice(2));
+  const started = Date.now();
+  mkdirSync(resultsDir, { recursive: true });
+  if (!opts.skipBuild || !existsSync(join(buildDir, 'index.html'))) build();
+
+  const figures: Figure[] = [];
+  const start = measureStartAssets(buildDir);
+  figures.push({
+    id: 'entryGzip',
+    label: 'Start-up download (gzip -9)',
+    unit: 'kB',
+    value: start.totalGzipBytes / 1000,
+    budget: BUDGETS.entryGzip,
+    note: `${start.assets.length} files named by index.html, ${(start.totalBytes / 1000).toFixed(1)} kB uncompressed${start.external.length ? `; not counted (other origins): ${start.external.join(', ')}` : ''}`,
+  });
+
+  const server = await serveStatic([
+    { prefix: '/__bench/', dir: benchDir },
+    { prefix: '/', dir: buildDir },
+  ]);
+  const t: Targets = {
+    appUrl: `${server.origin}/`,
+    staticHomeUrl: `${server.origin}/__bench/static-home.html`,
+    staticGoodsUrl: `${server.origin}/__bench/static-goods.html`,
+    storage: { seal_params: 'true' },
+    shell: { name: 'shell', selector: '[data-testid="tab-bar"]' },
+    card: { name: 'card', selector: '[data-testid="goods-card"]' },
+    tapTarget: '[data-testid="goods-card"] >> nth=0',
+    price: {
+      name: 'price',
+      selector: '[data-testid="goods-detail"] [data-testid="goods-price"]',
+      text: String(DETAIL_PRICE),
+    },
+  };
+
+  const browser = await launch();
+  const raw: Record<string, unknown> = {};
+  try {
+    console.log(`Cold starts: ${opts.runs} × (app, static page), interleaved, CPU ${CPU_SLOWDOWN}× slower`);
+    const fcp = { app: [] as number[], static: [] as number[] };
+    const shell = { app: [] as number[], static: [] as number[] };
+    for (let i = 0; i < opts.runs; i++) {
+      const a = await coldStart(browser, t.appUrl, [t.shell], t.storage);
+      const s = await coldStart(browser, t.staticHomeUrl, [t.shell], {});
+      if (a.fcp !== null) fcp.app.push(a.fcp);
+      if (s.fcp !== null) fcp.static.push(s.fcp);
+      if (typeof a.marks.shell === 'number') shell.app.push(a.marks.shell);
+      if (typeof s.marks.shell === 'number') shell.static.push(s.marks.shell);
+      progress(
+        `run ${i + 1}: FCP app ${a.fcp?.toFixed(0) ?? '—'} ms, static ${s.fcp?.toFixed(0) ?? '—'} ms; tab bar app ${a.marks.shell?.toFixed(0) ?? '—'} ms, static ${s.marks.shell?.toFixed(0) ?? '—'} ms`,
+      );
+    }
+    raw.fcp = fcp;
+    raw.shell = shell;
+    figures.push(seriesFigure('fcpApp', 'First contentful paint, app', fcp.app));
+    figures.push(seriesFigure('fcpStatic', 'First contentful paint, static page', fcp.static));
+    figures.push(ratioFigure('fcpRatio', 'FCP ratio app / static (medians)', fcp.app, fcp.static));
+    figures.push(seriesFigure('shellApp', 'Tab bar visible, app', shell.app));
+    figures.push(seriesFigure('shellStatic', 'Tab bar visible, static page', shell.static));
+    figures.push(ratioFigure('shellRatio', 'Tab bar ratio app / static (medians)', shell.app, shell.static));
+
+    console.log(`Home with ${CARD_COUNT} goods cards: ${opts.runs} × (app, static goods page), interleaved`);
+    const cards = { app: [] as number[], static: [] as number[] };
+    let cardMissing = false;
+    for (let i = 0; i < opts.runs && !cardMissing; i++) {
+      const a = await coldStart(browser, t.appUrl, [t.card], t.storage, 15000);
+      const s = await coldStart(browser, t.staticGoodsUrl, [t.card], {});
+      if (typeof a.marks.card !== 'number') cardMissing = true;
+      else cards.app.push(a.marks.card);
+      if (typeof s.marks.card === 'number') cards.static.push(s.marks.card);
+      progress(
+        `run ${i + 1}: first goods card app ${a.marks.card?.toFixed(0) ?? '—'} ms, static ${s.marks.card?.toFixed(0) ?? '—'} ms`,
+      );
+    }
+    raw.firstCard = cards;
+    const noCard = `the home screen shows no ${t.card.selector}`;
+    figures.push(
+      seriesFigure('cardApp', 'First goods card visible, app', cards.app, undefined, cardMissing ? noCard : undefined),
+    );
+    figures.push(seriesFigure('cardStatic', 'First goods card visible, static page', cards.static));
+    figures.push(
+      ratioFigure(
+        'cardRatio',
+        'Goods card ratio app / static (medians)',
+        cards.app,
+        cards.static,
+        BUDGETS.cardRatio,
+        cardMissing ? noCard : undefined,
+      ),
+    );
+
+    const interaction: Figure[] = [];
+    if (cardMissing) {
+      interaction.push(seriesFigure('tapToPrice', 'Tap goods card → detail price', [], BUDGETS.tapToPrice, noCard));
+      interaction.push({
+        id: 'idleBusy',
+        label: `Main thread busy, idle ${opts.idleSeconds} s`,
+        unit: '%',
+        value: null,
+        budget: BUDGETS.idleBusy,
+        note: noCard,
+      });
+      interaction.push({
+        id: 'heapGrowth',
+        label: `JS heap growth, ${opts.cycles} push/back`,
+        unit: '%',
+        value: null,
+        budget: BUDGETS.heapGrowth,
+        note: noCard,
+      });
+    } else {
+      console.log(
+        `Home screen idle for ${opts.idleSeconds} s, then ${opts.cycles} push-and-back cycles to the goods detail`,
+      );
+      const session = await openHome(browser, t);
+      try {
+        const idle = await idleShare(session, t, opts.idleSeconds);
+        raw.idle = idle;
+        progress(
+          `idle: ${(idle.taskSeconds * 1000).toFixed(0)} ms of tasks in ${idle.wallSeconds.toFixed(1)} s; countdowns ${idle.ticking ? 'running' : 'NOT running'}`,
+        );
+        interaction.push({
+          id: 'idleBusy',
+          label: `Main thread busy, idle ${opts.idleSeconds} s`,
+          unit: '%',
+          value: idle.busyShare * 100,
+          budget: BUDGETS.idleBusy,
+          note: idle.ticking
+            ? `${CARD_COUNT} countdowns running`
+            : 'the first card did not change during the window: are the countdowns running?',
+        });
+        const cyc = await pushBackCycles(session, t, opts.cycles);
+        raw.cycles = cyc;
+        progress(`push/back: ${cyc.cycles} cycles${cyc.failure ? `, stopped: ${cyc.failure}` : ''}`);
+        const tapNote = [
+          cyc.warmUpTapToPrice !== null ? `warm-up (first) tap ${cyc.warmUpTapToPrice.toFixed(0)} ms, not counted` : '',
+          cyc.failure ?? '',
+        ]
+          .filter(Boolean)
+          .join('; ');
+        interaction.push(
+          seriesFigure(
+            'tapToPrice',
+            'Tap goods card → detail price',
+            cyc.tapToPrice,
+            BUDGETS.tapToPrice,
+            tapNote || undefined,
+          ),
+        );
+        const complete = !cyc.failure && Number.isFinite(cyc.heapBefore) && Number.isFinite(cyc.heapAfter);
+        interaction.push({
+          id: 'heapGrowth',
+          label: `JS heap growth, ${opts.cycles} push/back`,
+          unit: '%',
+          value: complete ? ((cyc.heapAfter - cyc.heapBefore) / cyc.heapBefore) * 100 : null,
+          budget: BUDGETS.heapGrowth,
+          note: complete
+            ? `${(cyc.heapBefore / 1e6).toFixed(2)} MB → ${(cyc.heapAfter / 1e6).toFixed(2)} MB after GC (first measurement after one warm-up cycle)`
+            : (cyc.failure ?? 'heap not measured'),
+        });
+      } finally {
+        await session.phone.close();
+      }
+    }
+    figures.push(...interaction);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+
+  const seconds = (Date.now() - started) / 1000;
+  console.log(`\n${table(figures)}\n`);
+  const failed = overBudget(figures);
+  const report = {
+    date: new Date().toISOString(),
+    seconds,
+    settings: {
+      runs: opts.runs,
+      cpuSlowdown: CPU_SLOWDOWN,
+      gzipLevel: GZIP_LEVEL,
+      idleSeconds: opts.idleSeconds,
+      cycles: opts.cycles,
+      viewport: '375×812 @2x, touch, isMobile',
+    },
+    entryAssets: start.assets,
+    figures: figures.map((f) => ({ ...f, summary: f.summary ?? (f.samples ? summarize(f.samples) : undefined) })),
+    overBudget: failed.map((f) => f.id),
+    raw,
+  };
+  writeFileSync(join(resultsDir, 'latest.json'), `${JSON.stringify(report, null, 2)}\n`);
+  console.log(`Wrote bench/results/latest.json (${seconds.toFixed(0)} s).`);
+  if (failed.length) {
+    console.log(
+      `Over budget: ${failed.map((f) => f.label).join('; ')}${opts.strict ? '' : ' (run with --strict to fail on this)'}`,
+    );
+    if (opts.strict) return 1;
+  } else console.log('Every measured figure is within its budget.');
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error(`bench: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(2);
+  },
+);
