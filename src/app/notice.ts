@@ -11,10 +11,21 @@ type ToastModule = typeof import('./vant-toast');
 let toastModule: Promise<ToastModule> | null = null;
 const toast = () => (toastModule ??= import('./vant-toast'));
 
-/** Calls run in the order they were made, even while the module loads. */
+/**
+ * Calls run in the order they were made, even while the module loads. A call
+ * that fails (or a module that did not load) never swallows the ones after it.
+ */
 let queue: Promise<unknown> = Promise.resolve();
 function run(fn: (m: ToastModule) => void): void {
-  queue = queue.then(toast).then(fn, () => undefined);
+  const module = toast();
+  module.catch(() => undefined);
+  queue = queue
+    .then(() => module)
+    .then(fn)
+    .catch(() => {
+      // A chunk that failed to arrive is fetched again by the next call.
+      toastModule = null;
+    });
 }
 
 export const notice = {
