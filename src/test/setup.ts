@@ -3,7 +3,8 @@ import { resetPlatform } from '../platform';
 
 afterEach(() => {
   resetPlatform();
-  document.body.innerHTML = '';
+  // Sandbox tests run in the node environment, without a document.
+  if (typeof document !== 'undefined') document.body.innerHTML = '';
   try {
     localStorage.clear();
   } catch {
