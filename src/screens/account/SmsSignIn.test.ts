@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import SmsSignIn from './SmsSignIn.vue';
-import { mountScreen, flushPromises, type MountOptions } from '../../test/mount';
+import { mountScreen, type MountOptions } from '../../test/mount';
 import { passwordDigest } from '../../flows/signin';
 import { recordWrites, tap, textOf, type } from './testing';
 
