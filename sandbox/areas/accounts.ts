@@ -7,6 +7,7 @@
 import { ok, fail, signedIn, text, type Area, type Ctx, type Envelope } from '../core';
 import { areaState, nextId, signIn, type Market, type ShopperAccount } from '../market';
 import type { SandboxSettings } from '../settings';
+import { storeMedia } from '../media';
 
 /** The WeChat identities of the sandbox WeChat sheet (src/platform/sandbox/wechat.ts). */
 export const WX_KNOWN = { code: 'wx-known', openId: 'o-known-0001', unionid: 'u-known-0001' };
@@ -18,16 +19,9 @@ interface SmsRequest {
   at: number;
 }
 
-interface Upload {
-  bytes: Buffer;
-  mime: string;
-}
-
 interface AccountsState {
   /** The last SMS code request per mobile number. */
   sms: Map<string, SmsRequest>;
-  /** Uploaded avatars by media path. */
-  uploads: Map<string, Upload>;
 }
 
 /** An SMS code stays valid this long after its request. */
@@ -35,12 +29,7 @@ const SMS_VALID_MS = 10 * 60 * 1000;
 const MAX_AVATAR_BYTES = 4 * 1024 * 1024;
 
 function state(market: Market): AccountsState {
-  return areaState(market, 'accounts', () => ({ sms: new Map(), uploads: new Map() }));
-}
-
-/** The uploaded picture at a media path, for the media host. */
-export function uploadedMedia(market: Market, path: string): Upload | undefined {
-  return state(market).uploads.get(path);
+  return areaState(market, 'accounts', () => ({ sms: new Map() }));
 }
 
 export function isMobile(phone: string): boolean {
@@ -319,8 +308,7 @@ export const accountsArea: Area = {
       if (bytes.length > MAX_AVATAR_BYTES) return fail('图片不能超过4MB');
       const type = pictureType(bytes);
       if (!type) return fail('只能上传图片');
-      const path = `uploads/avatar-${shopper.id}-${nextId(market)}.${type.ext}`;
-      state(market).uploads.set(path, { bytes, mime: type.mime });
+      const path = storeMedia(market, `uploads/avatar-${shopper.id}-${nextId(market)}.${type.ext}`, bytes, type.mime);
       return ok(`/media/${path}`, '上传成功');
     }),
 
