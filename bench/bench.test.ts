@@ -173,6 +173,7 @@ describe('canned replies', () => {
   });
 
   it.each([
+    ['/user//tShopGoods/getHotsGoods/-1', 'hotGoods'],
     ['/user/tShopGoods/getHotsGoods/-1', 'hotGoods'],
     ['/user/tShopGoods/getHotsGoods/12', 'hotGoods'],
     ['/user/tShopGoods/getGoodsDetail/1003', 'goodsDetail'],

@@ -161,13 +161,15 @@ export interface Envelope {
 }
 
 /**
- * The envelope for a request path ("/user/tShopGoods/getHotsGoods/-1"). A path
+ * The envelope for a request path ("/user//tShopGoods/getHotsGoods/-1"). A path
  * of the table without a canned reply gets success with null data; a path the
  * table does not know gets null (the caller answers 404).
  */
 export function envelopeFor(pathname: string): { name: string; envelope: Envelope } | null {
+  // The client sends "/user//tShopGoods/…": the API base ends in "/" and a "/" is put before the path.
+  const path = pathname.replace(/\/{2,}/g, '/');
   for (const route of ROUTES) {
-    const m = route.pattern.exec(pathname);
+    const m = route.pattern.exec(path);
     if (!m) continue;
     const value = m[1] === undefined ? '' : decodeURIComponent(m[1]);
     const reply = replies[route.name];
