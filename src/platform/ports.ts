@@ -21,6 +21,8 @@ export interface AppInfoPort {
   systemName(): Promise<string>;
   /** True when the client runs as a WeChat mini-program. */
   isMiniProgram(): boolean;
+  /** Quits the application where the platform allows it. */
+  quit?(): void;
 }
 
 export interface WechatLoginResult {

@@ -60,6 +60,7 @@ export function fakePlatform(): FakePlatform {
       version: async () => '2.5.8',
       systemName: async () => next.system,
       isMiniProgram: () => next.miniProgram,
+      quit: vi.fn(),
     },
     wechat: {
       login: vi.fn(async () => next.login),

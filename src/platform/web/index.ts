@@ -77,6 +77,14 @@ export const webPlatform: Platform = {
     version: async () => config.appVersion,
     systemName: async () => systemName(),
     isMiniProgram: () => false,
+    quit: () => {
+      // A browser tab can only close itself when script opened it; otherwise the page stays.
+      try {
+        window.close();
+      } catch {
+        /* not allowed here */
+      }
+    },
   },
   wechat: {
     login: async () => (await import('../sandbox/wechat')).sandboxWechat.login(),

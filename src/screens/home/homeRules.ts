@@ -1,0 +1,55 @@
+/** Rules of the home tab with numbers and branches. */
+import type { GoodsCard, HotSection, RedPacket } from '../../api/types';
+import { sameCode } from '../../lib/flags';
+
+export const GOODS_ROUTE = 'pages/puzzle/commpone/groupbooking/comm/commodity';
+export const RED_PACKETS_ROUTE = 'pages/puzzle/commpone/explosive/redpack';
+export const CATEGORY_ROUTE = 'pages/example/classification';
+export const SERVICE_AGREEMENT_ROUTE = 'pages/user/agreement/group';
+export const PRIVACY_ROUTE = 'pages/user/agreement/privacy';
+export const CONSENT_KEY = 'seal_params';
+
+/** The participant count: from 10000 on, divided by 10000 with all its decimals and "万". */
+export function peopleText(people: unknown): string {
+  const n = Number(people);
+  const count = Number.isFinite(n) ? n : 0;
+  if (count < 10000) return `${count}`;
+  return `${Number((count / 10000).toPrecision(15))}万`;
+}
+
+/** Red packets not yet opened. */
+export function waitingCount(packets: readonly Pick<RedPacket, 'isRead'>[] | null | undefined): number {
+  return (packets ?? []).filter((p) => sameCode(p.isRead, 0)).length;
+}
+
+export function waitingText(count: number): string {
+  return count === 0 ? '暂无红包待领取' : `${count}个红包待领取`;
+}
+
+/** The goods of a section of a reply, or null when the section has none. */
+export function sectionGoods(section: HotSection | undefined): GoodsCard[] | null {
+  return Array.isArray(section?.goods) ? section.goods : null;
+}
+
+/**
+ * The section shown for tab i after a fetch by that tab's id: the reply's
+ * section with that id when it has one, else the one at index i.
+ */
+export function sectionForTab(reply: readonly HotSection[], index: number, id: unknown): HotSection | undefined {
+  return reply.find((s) => sameCode(s.id, id)) ?? reply[index];
+}
+
+/** The consent stored under `seal_params`: missing, agreed, or present but not agreed. */
+export function consentState(stored: string | null): 'missing' | 'agreed' | 'declined' {
+  if (stored === null) return 'missing';
+  const t = stored.trim();
+  return t === 'true' || t === '1' ? 'agreed' : 'declined';
+}
+
+/** Milliseconds left on a card: its server countdown less the time since the list arrived. */
+export function cardRemaining(card: Pick<GoodsCard, 'closeTime' | 'currentTime'>, elapsedMs: number): number {
+  const close = Number(card.closeTime);
+  const now = Number(card.currentTime);
+  if (!Number.isFinite(close) || !Number.isFinite(now)) return 0;
+  return Math.max(0, close - now - Math.max(0, elapsedMs));
+}
