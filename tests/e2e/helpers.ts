@@ -65,3 +65,14 @@ export async function openApp(page: Page, tail = ''): Promise<void> {
 export async function topRoute(page: Page): Promise<string> {
   return page.evaluate(() => decodeURIComponent(location.hash.replace(/^#\//, '').split('?')[0] ?? ''));
 }
+
+/** The shopper has already agreed to the service agreement and privacy policy on this phone. */
+export async function withConsent(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    try {
+      if (localStorage.getItem('seal_params') === null) localStorage.setItem('seal_params', 'true');
+    } catch {
+      /* no storage: the consent overlay shows */
+    }
+  });
+}

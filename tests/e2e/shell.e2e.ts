@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, openApp, resetSandbox, topRoute } from './helpers';
+import { launchBrowser, phoneContext, openApp, resetSandbox, topRoute, withConsent } from './helpers';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -23,6 +23,7 @@ afterEach(async () => {
 async function startPhone(settings: Record<string, unknown> = {}): Promise<void> {
   await resetSandbox(settings);
   context = await phoneContext(browser);
+  await withConsent(context);
   page = await context.newPage();
 }
 
@@ -52,6 +53,16 @@ describe('the shell', () => {
     });
     expect(bar).toEqual({ height: 50, background: 'rgb(255, 255, 255)' });
     expect(await tabColours()).toEqual({ 拼团: GREEN, 分类: GREY, 果园: GREY, 我的: GREY });
+  });
+
+  it('the first request of the home screen already carries the remembered token', async () => {
+    await page.addInitScript(() => {
+      const group = { token: 'remembered-token', hasLogin: true, boundPhone: '13800138000', user: {}, code: false, img: '', from: {} };
+      localStorage.setItem('hl_signin', JSON.stringify(group));
+    });
+    const first = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/user/'));
+    await openApp(page);
+    expect((await first).headers()['token']).toBe('remembered-token');
   });
 
   it('switches between the four tabs; the selected one is theme green', async () => {
