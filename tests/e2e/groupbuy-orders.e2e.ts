@@ -1,0 +1,123 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { baseUrl, launchBrowser, phoneContext, openApp, resetSandbox, withConsent } from './helpers';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+const TOP = 'section.screen-host:not(.screen-host--hidden) >> nth=-1';
+const GOODS = 'pages/puzzle/commpone/groupbooking/comm/commodity';
+const ADDRESS_LIST = 'pages/user/address/index';
+const ADDRESS_FORM = 'pages/user/address/address';
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  await context.close();
+});
+
+async function api(path: string, body?: unknown, token = ''): Promise<{ code: number; msg: string; data: unknown }> {
+  const res = await fetch(`${baseUrl()}/user/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', Token: token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; msg: string; data: unknown };
+}
+
+/** Signs the demo shopper in through the sandbox and saves the sign-in as the store does. */
+async function signIn(): Promise<string> {
+  const reply = await api('tShopUser/login', { phone: '13800138000', password: createHash('md5').update('hl123456').digest('hex') });
+  const token = (reply.data as { token: string }).token;
+  await context.addInitScript((t) => {
+    localStorage.setItem('hl_signin', JSON.stringify({ token: t, hasLogin: true, boundPhone: '13800138000', user: {}, code: false, img: '', from: {} }));
+  }, token);
+  return token;
+}
+
+async function balanceFen(token: string): Promise<number> {
+  const reply = await api('tShopUserAccount/getAccount', undefined, token);
+  return Math.round(Number((reply.data as { amount: number }).amount) * 100);
+}
+
+/** Waits until the top screen shows the route, and returns that screen. */
+async function topScreen(route: string): Promise<Locator> {
+  const top = page.locator(TOP);
+  await expect.poll(() => top.getAttribute('data-route'), { timeout: 10000 }).toBe(route);
+  return top;
+}
+
+async function firstGroupBuyGoods(): Promise<number> {
+  const reply = await api('tShopGoods/getHotsGoods/-1');
+  const sections = reply.data as { goods: { id: number; isPurchase: number }[] }[];
+  const goods = sections.flatMap((s) => s.goods).find((g) => g.isPurchase === 1);
+  if (!goods) throw new Error('no group-buy goods in the seed');
+  return goods.id;
+}
+
+/** Opens a group-buy goods and its payment panel. */
+async function openPayPanel(goodsId: number): Promise<Locator> {
+  // The goods detail has no title bar: wait for the screen itself.
+  await page.goto(`${baseUrl()}/#/${GOODS}?name=2&exid=${goodsId}`);
+  const goods = await topScreen(GOODS);
+  await goods.locator('[data-testid="join"]').click();
+  await page.locator('[data-testid="join-now"]').click();
+  const panel = page.locator('[data-testid="pay-panel"]');
+  await panel.waitFor();
+  return panel;
+}
+
+describe('delivery addresses on the way to a group purchase', () => {
+  beforeEach(async () => {
+    await resetSandbox();
+    context = await phoneContext(browser);
+    await withConsent(context);
+    page = await context.newPage();
+  });
+
+  it('adds a default address from the payment panel and comes back to the purchase with it', async () => {
+    await signIn();
+    const panel = await openPayPanel(await firstGroupBuyGoods());
+    await expect.poll(() => panel.locator('[data-testid="chosen-address"]').textContent()).toContain('文三路');
+
+    await panel.locator('[data-testid="chosen-address"]').click();
+    const list = await topScreen(ADDRESS_LIST);
+    await list.locator('[data-testid="address-entry"]').nth(1).waitFor();
+    await list.locator('[data-testid="address-new"]').click();
+
+    const form = await topScreen(ADDRESS_FORM);
+    await form.locator('[data-testid="field-name"] input').fill('赵六');
+    await form.locator('[data-testid="field-tel"] input').fill('13600001234');
+    await form.locator('[data-testid="field-region"]').click();
+    await page.locator('.van-picker__confirm').click();
+    await expect.poll(() => form.locator('[data-testid="field-region"] input').inputValue()).toBe('北京市北京市东城区');
+    await form.locator('[data-testid="field-detail"] textarea').fill('东直门内大街 1 号');
+    await form.locator('[data-testid="toggle-default"]').click();
+    await form.locator('[data-testid="address-save"]').click();
+    await page.getByText('新增地址成功').waitFor();
+
+    // The form ends on a managing list; back from it is the purchase.
+    const managing = await topScreen(ADDRESS_LIST);
+    await expect.poll(() => managing.locator('[data-testid="address-entry"]').count()).toBe(3);
+    await expect.poll(() => managing.locator('[data-testid="default-mark"]').count()).toBe(1);
+    await managing.locator('.title-bar__back').click();
+    await topScreen(GOODS);
+    await expect.poll(() => page.locator('[data-testid="chosen-address"]').textContent()).toContain('东直门内大街 1 号');
+  });
+
+  it('choosing the second address in the list makes it the purchase\'s address', async () => {
+    await signIn();
+    const panel = await openPayPanel(await firstGroupBuyGoods());
+    await panel.locator('[data-testid="chosen-address"]').click();
+    const list = await topScreen(ADDRESS_LIST);
+    await list.locator('[data-testid="address-text"]').nth(1).click();
+    await topScreen(GOODS);
+    await expect.poll(() => page.locator('[data-testid="chosen-address"]').textContent()).toContain('平江路 88 号');
+  });
+});
