@@ -21,6 +21,8 @@ describe('media host', () => {
     ['a banner', 'banner/1.png', 'image/svg+xml', '拼团包邮'],
     ['the gift bag', 'static/jg/fudai.png', 'image/svg+xml', '新人福袋'],
     ['a tree level', 'static/worter/trees3.png', 'image/svg+xml', '等级 3'],
+    ['the red-packet banner', 'static/jg/hongbao.png', 'image/svg+xml', '拼团红包'],
+    ['the logo', 'static/logo.png', 'image/svg+xml', '禾垄集市'],
     ['any other picture path', 'static/some/where/else.gif', 'image/svg+xml', 'else.gif'],
     ['the gift sound', 'new.mp3', 'audio/wav', 'RIFF'],
     ['a sound in a folder', 'static/sound/open.wav', 'audio/wav', 'RIFF'],

@@ -212,6 +212,11 @@ function genericPicture(name: string): string {
   return svg(300, 300, '<rect width="300" height="300" fill="#E7F5F0"/><rect x="60" y="60" width="180" height="130" rx="14" fill="none" stroke="#25AD87" stroke-width="8"/><circle cx="110" cy="105" r="16" fill="#25AD87"/><path d="M70 180 L 130 130 L 170 165 L 200 140 L 232 180 Z" fill="#25AD87"/>' + label(150, 250, 22, '#25AD87', name));
 }
 
+/** A red packet centred on (0, 0), about 120 units tall at scale 1. */
+function redPacket(scale: number): string {
+  return `<g transform="scale(${scale})"><rect x="-45" y="-60" width="90" height="120" rx="10" fill="#D9342B"/><path d="M-45 -30 Q 0 0 45 -30 L 45 -50 Q 45 -60 35 -60 L -35 -60 Q -45 -60 -45 -50 Z" fill="#C0282A"/><circle cy="-12" r="16" fill="#F7C04A"/><text y="-5" text-anchor="middle" font-family="${FONT}" font-size="18" font-weight="bold" fill="#C0282A">開</text></g>`;
+}
+
 /** The fixed pictures the screens use, drawn so that each is recognisable. */
 function staticPicture(file: string): string | null {
   const base = file.replace(/\.[A-Za-z0-9]+$/, '');
@@ -246,6 +251,31 @@ function staticPicture(file: string): string | null {
     }).join(''));
   }
   if (base === 'line') return svg(4, 60, '<rect width="4" height="60" fill="#DDDDDD"/>');
+  if (base === 'hongbao') {
+    return svg(750, 220, '<rect width="750" height="220" rx="20" fill="#E8453C"/><circle cx="660" cy="110" r="90" fill="#F06A4E" opacity=".5"/>' +
+      `<g transform="translate(120 110)">${redPacket(1.4)}</g>` +
+      `<text x="230" y="100" font-family="${FONT}" font-size="48" font-weight="bold" fill="#FFE3A3">拼团红包 天天领</text>` +
+      `<text x="230" y="160" font-family="${FONT}" font-size="30" fill="#FFFFFF">未拼中也有红包，点击领取</text>`);
+  }
+  if (base === 'logo') {
+    return svg(240, 240, '<rect x="20" y="20" width="200" height="200" rx="48" fill="#25AD87"/><path d="M120 60 Q 80 90 90 140 Q 120 120 120 60 Z M120 60 Q 160 90 150 140 Q 120 120 120 60 Z" fill="#BFE9D9"/>' +
+      label(120, 190, 40, '#FFFFFF', '禾垄集市', 'bold'));
+  }
+  if (base === 'coming-soon') {
+    return svg(600, 400, '<rect width="600" height="400" fill="#F3FAF7"/><circle cx="300" cy="160" r="80" fill="none" stroke="#25AD87" stroke-width="10"/><path d="M300 110 L 300 160 L 340 185" stroke="#25AD87" stroke-width="10" fill="none" stroke-linecap="round"/>' +
+      label(300, 320, 40, '#25AD87', '敬请期待', 'bold'));
+  }
+  if (base.endsWith('banner')) {
+    const titles: Record<string, [string, string, string]> = {
+      'invite-banner': ['邀请好友注册', '好友注册你拿奖励', '#F0803C'],
+      'live-banner': ['团购直播', '产地直播带货，即将上线', '#25AD87'],
+    };
+    const [title, subtitle, colour] = titles[base] ?? ['禾垄集市', '产地直发 拼团包邮', '#25AD87'];
+    return bannerPicture(title, subtitle, colour);
+  }
+  if (/hongbao|packet/.test(base)) {
+    return svg(300, 360, `<rect width="300" height="360" fill="#FFF3EE"/><g transform="translate(150 170) scale(1.6)">${redPacket(1)}</g>` + label(150, 340, 22, '#E8453C', file));
+  }
   if (base === 'upgrade') {
     return svg(600, 360, '<rect width="600" height="360" rx="24" fill="#25AD87"/><path d="M300 60 L 380 160 L 330 160 L 330 260 L 270 260 L 270 160 L 220 160 Z" fill="#FFFFFF"/>' + label(300, 320, 40, '#FFFFFF', '发现新版本', 'bold'));
   }
