@@ -12,6 +12,7 @@ import { areas } from './areas';
 import { serveMedia } from './media';
 import { suggestions } from './suggest';
 import { paymentConfirmations } from './payments';
+import { fillNow } from './areas/groupbuy';
 import { serveWebEdition } from './web-edition';
 
 interface Matcher {
@@ -162,6 +163,17 @@ export function createSandbox(initial: Partial<SandboxSettings> = {}): Sandbox {
         Object.assign(settings, body);
       }
       return send(res, 200, JSON.stringify(settings));
+    }
+    const fill = /^fill\/([^/]+)$/.exec(rest);
+    if (fill && req.method === 'POST') {
+      let id = fill[1] ?? '';
+      try {
+        id = decodeURIComponent(id);
+      } catch {
+        /* kept as sent */
+      }
+      const done = fillNow(market, settings, id);
+      return send(res, done.ok ? 200 : 404, JSON.stringify(done));
     }
     const pay = /^pay\/([^/]+)$/.exec(rest);
     if (pay && req.method === 'POST') {

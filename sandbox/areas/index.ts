@@ -5,5 +5,6 @@ import { accountsArea } from './accounts';
 import { addressesArea } from './addresses';
 import { packetsArea } from './packets';
 import { catalogueArea } from './catalogue';
+import { groupbuyArea } from './groupbuy';
 
-export const areas: Area[] = [baseArea, accountsArea, addressesArea, packetsArea, catalogueArea];
+export const areas: Area[] = [baseArea, accountsArea, addressesArea, packetsArea, catalogueArea, groupbuyArea];
