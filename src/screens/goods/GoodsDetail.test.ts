@@ -330,6 +330,21 @@ describe('group purchase', () => {
     expect(q('pay-kind-2')?.getAttribute('aria-disabled')).toBe('false');
   });
 
+  it('a coupon left from an earlier goods stops counting once the coupon lists arrive', async () => {
+    const m = await mountScreen(GoodsDetail, {
+      route: `${ROUTE}?name=2&exid=5`,
+      script: script({ getCouponWithGoodsId: { hang: true } }),
+      store: { hasLogin: true, discount: { couponTitle: '旧券', couponAmount: 3, couponType: 2, id: 1 } },
+    });
+    await toPanel(m);
+    expect(q('pay-amount')?.textContent).toBe('9.8');
+    m.server.release('getCouponWithGoodsId', { code: 200, data: { shopUserCouponList: [{ id: 8 }], noShopUserCouponList: [] } });
+    await flushPromises();
+    expect(m.store.discount).toEqual([]);
+    expect(q('pay-amount')?.textContent).toBe('12.8');
+    expect(q('coupon-row')?.textContent).toContain('请选择优惠券');
+  });
+
   it('hides the coupon row when the coupon lists came back without a usable coupon', async () => {
     const m = await open('name=2&exid=5', { getCouponWithGoodsId: { code: 200, data: { shopUserCouponList: [], noShopUserCouponList: [{ id: 1 }] } } });
     await toPanel(m);
