@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, phoneContext, openApp, resetSandbox, withConsent } from './helpers';
+import { baseUrl, launchBrowser, phoneContext, resetSandbox, withConsent } from './helpers';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -20,6 +20,8 @@ afterAll(async () => {
 });
 afterEach(async () => {
   await context.close();
+  // Clears the sandbox's pending group fills, which would keep the server busy after the run.
+  await resetSandbox();
 });
 
 async function api(path: string, body?: unknown, token = ''): Promise<{ code: number; msg: string; data: unknown }> {
@@ -119,5 +121,99 @@ describe('delivery addresses on the way to a group purchase', () => {
     await list.locator('[data-testid="address-text"]').nth(1).click();
     await topScreen(GOODS);
     await expect.poll(() => page.locator('[data-testid="chosen-address"]').textContent()).toContain('平江路 88 号');
+  });
+});
+
+const DETAIL = 'pages/puzzle/commpone/groupbooking/comm/tradparticulars';
+const ORDERS = 'pages/puzzle/commpone/groupbooking/groupbooking';
+const PENDING = 'pages/shoppingcart/pendingPayment/pendingPayment';
+const PACKETS = 'pages/puzzle/commpone/explosive/redpack';
+
+/** From the open payment panel: tick the agreement, pick the pay kind and tap 确定付款; answer the dialog. */
+async function payFromPanel(panel: Locator, payNow: boolean, payKind = 1): Promise<void> {
+  const agreement = panel.locator('[data-testid="agreement"]');
+  // The tick sits at the row's left; the rest of the row is the agreement's link.
+  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click({ position: { x: 8, y: 8 } });
+  await expect.poll(() => agreement.getAttribute('aria-checked')).toBe('true');
+  if (payKind !== 1) await panel.locator(`[data-testid="pay-kind-${payKind}"]`).click();
+  await panel.locator('[data-testid="confirm-pay"]').click();
+  await page.locator(payNow ? '.van-dialog__confirm' : '.van-dialog__cancel').click();
+}
+
+type ListedOrder = { id: number; status: number; isReadPacket: number; packetAmount: number };
+
+async function joinedOrders(token: string): Promise<ListedOrder[]> {
+  return (await api('tShopPurchaseOrder/getPurchaseOrder/1', undefined, token)).data as ListedOrder[];
+}
+
+describe('the road of a group purchase', () => {
+  it('join, pay with the balance, the group fills and draws; the not-drawn shopper opens the red packet and the balance grows', async () => {
+    // The group fills after the detail has shown the paid order (it opens 1000 ms after 支付成功).
+    await resetSandbox({ groupFillDelayMs: 3000, drawResult: 'notDrawn' });
+    context = await phoneContext(browser);
+    await withConsent(context);
+    page = await context.newPage();
+    const token = await signIn();
+
+    const panel = await openPayPanel(await firstGroupBuyGoods());
+    await payFromPanel(panel, true);
+    await page.getByText('支付成功').waitFor();
+    const detail = await topScreen(DETAIL);
+    await detail.getByText('拼团中').waitFor();
+    await detail.getByText('等待成团').waitFor();
+
+    await expect.poll(async () => (await joinedOrders(token))[0]?.status, { timeout: 10000 }).toBe(3);
+    // A fresh start at the list, as when the shopper comes back to the app later.
+    await page.goto(`${baseUrl()}/?later=1#/${ORDERS}?id=1`);
+    const list = await topScreen(ORDERS);
+    const card = list.locator('[data-testid="order-card"]').first();
+    await expect.poll(() => card.locator('[data-testid="order-status"]').textContent()).toBe('未拼中');
+    const packetAmount = (await joinedOrders(token))[0]!.packetAmount;
+    expect(packetAmount).toBeGreaterThan(0);
+
+    await card.locator('[data-testid="open-packet"]').click();
+    const packets = await topScreen(PACKETS);
+    await expect.poll(() => packets.locator('[data-testid="packet-kind"]').textContent()).toBe('拼团红包');
+    const before = await balanceFen(token);
+    await packets.locator('[data-testid="open-button"]').click();
+    const amount = packets.locator('[data-testid="opened-amount"]');
+    await expect.poll(() => amount.textContent()).toBe(String(packetAmount));
+    await expect.poll(() => balanceFen(token)).toBe(before + Math.round(packetAmount * 100));
+    await packets.locator('[data-testid="card-close"]').click();
+    await expect.poll(async () => (await joinedOrders(token))[0]?.isReadPacket).toBe(1);
+  });
+
+  it('pay later, then pay from 我参与的 through the sandbox WeChat sheet; a cancelled sheet leaves the order unpaid', async () => {
+    await resetSandbox({ groupFillDelayMs: 60000 });
+    context = await phoneContext(browser);
+    await withConsent(context);
+    page = await context.newPage();
+    const token = await signIn();
+
+    const panel = await openPayPanel(await firstGroupBuyGoods());
+    await payFromPanel(panel, false);
+    const list = await topScreen(ORDERS);
+    const card = list.locator('[data-testid="order-card"]').first();
+    await expect.poll(() => card.locator('[data-testid="order-status"]').textContent()).toBe('待支付');
+
+    await card.locator('[data-testid="order-detail"]').click();
+    const detail = await topScreen(DETAIL);
+    await detail.locator('[data-testid="to-payment"]').click();
+    const pending = await topScreen(PENDING);
+    // About 15 minutes to pay, counting down.
+    await expect.poll(() => pending.locator('[data-testid="countdown"]').textContent()).toMatch(/^00:1[45]:\d\d$/);
+
+    await pending.locator('[data-testid="pay-kind-2"]').click();
+    await pending.locator('[data-testid="confirm-pay"]').click();
+    await page.locator('[data-testid="pay-cancel"]').click();
+    await page.getByText('支付失败').waitFor();
+    await topScreen(PENDING);
+    expect((await joinedOrders(token))[0]?.status).toBe(0);
+
+    await pending.locator('[data-testid="confirm-pay"]').click();
+    await page.locator('[data-testid="pay-confirm"]').click();
+    const back = await topScreen(ORDERS);
+    await expect.poll(async () => (await joinedOrders(token))[0]?.status).toBe(1);
+    await expect.poll(() => back.locator('[data-testid="order-card"] [data-testid="order-status"]').first().textContent()).toBe('已参团');
   });
 });
