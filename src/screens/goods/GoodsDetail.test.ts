@@ -299,6 +299,7 @@ describe('group purchase', () => {
     await flushPromises();
     expect(q('coupon-row')?.textContent).toContain('免费拼团券 已为您抵扣￥9.9');
     expect(q('pay-amount')?.textContent).toBe('0');
+    expect(q('pay-reward')?.textContent).toBe('0');
     expect(q('pay-kind-1')?.getAttribute('aria-disabled')).toBe('false');
     expect(q('pay-kind-2')?.getAttribute('aria-disabled')).toBe('true');
     expect(q('pay-kind-3')?.getAttribute('aria-disabled')).toBe('true');
@@ -306,6 +307,7 @@ describe('group purchase', () => {
     expect(q('pay-kind-1')?.getAttribute('aria-checked')).toBe('true');
     await tap('confirm-pay');
     expect(m.server.calls('postaddUserPurchase')[0]?.params).toMatchObject({
+      packetAmount: 0,
       deductAmount: 9.9,
       deductFrontAmount: 9.9,
       payAmount: 9.9,
@@ -327,6 +329,7 @@ describe('group purchase', () => {
     m.nav.back();
     await flushPromises();
     expect(q('pay-amount')?.textContent).toBe('12.8');
+    expect(q('pay-reward')?.textContent).toBe('0.64');
     expect(q('pay-kind-2')?.getAttribute('aria-disabled')).toBe('false');
   });
 
