@@ -7,11 +7,12 @@
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launch, CPU_SLOWDOWN } from './lib/browser';
 import { measureStartAssets, GZIP_LEVEL } from './lib/entry';
-import { coldStart, idleShare, openHome, pushBackCycles, type Targets } from './lib/measure';
+import { coldStart, idleShare, openHome, pushBackCycles, type HeapSample, type Targets } from './lib/measure';
 import { overBudget, table, type Figure } from './lib/report';
 import { serveStatic } from './lib/server';
 import { summarize } from './lib/stats';
@@ -34,6 +35,15 @@ function build(): void {
   if (r.status !== 0) throw new Error(`the build failed (exit ${r.status ?? r.signal})`);
 }
 
+/** The heap trend with the DOM node and listener counts: a plateau is warm-up, a steady climb a leak. */
+function heapNote(samples: readonly HeapSample[]): string {
+  const first = samples[0];
+  const last = samples[samples.length - 1];
+  if (!first || !last) return '';
+  const trend = samples.map((h) => `${(h.jsHeapUsed / 1e6).toFixed(2)}${h.cycles ? ` (${h.cycles})` : ''}`).join(' → ');
+  return `MB after GC, by cycles done: ${trend}; first measured after one warm-up cycle; DOM nodes ${first.nodes} → ${last.nodes}, listeners ${first.listeners} → ${last.listeners}`;
+}
+
 function progress(text: string): void {
   process.stdout.write(`  ${text}\n`);
 }
@@ -41,6 +51,7 @@ function progress(text: string): void {
 async function main(): Promise<number> {
   const opts = parseOptions(process.argv.slice(2));
   const started = Date.now();
+  const loadBefore = loadavg()[0] ?? 0;
   mkdirSync(resultsDir, { recursive: true });
   if (!opts.skipBuild || !existsSync(join(buildDir, 'index.html'))) build();
 
@@ -64,9 +75,10 @@ async function main(): Promise<number> {
     staticHomeUrl: `${server.origin}/__bench/static-home.html`,
     staticGoodsUrl: `${server.origin}/__bench/static-goods.html`,
     storage: { seal_params: 'true' },
+    goodsReply: 'tShopGoods/getHotsGoods/',
     shell: { name: 'shell', selector: '[data-testid="tab-bar"]' },
     card: { name: 'card', selector: '[data-testid="goods-card"]' },
-    tapTarget: '[data-testid="goods-card"] >> nth=0',
+    tapTarget: '[data-testid="goods-card"] [data-testid="card-picture"] >> nth=0',
     price: {
       name: 'price',
       selector: '[data-testid="goods-detail"] [data-testid="goods-price"]',
@@ -101,16 +113,20 @@ async function main(): Promise<number> {
     figures.push(ratioFigure('shellRatio', 'Tab bar ratio app / static (medians)', shell.app, shell.static));
 
     console.log(`Home with ${CARD_COUNT} goods cards: ${opts.runs} × (app, static goods page), interleaved`);
-    const cards = { app: [] as number[], static: [] as number[] };
+    const cards = { app: [] as number[], static: [] as number[], reply: [] as number[], render: [] as number[] };
     let cardMissing = false;
     for (let i = 0; i < opts.runs && !cardMissing; i++) {
-      const a = await coldStart(browser, t.appUrl, [t.card], t.storage, 15000);
+      const a = await coldStart(browser, t.appUrl, [t.card], t.storage, 15000, t.goodsReply);
       const s = await coldStart(browser, t.staticGoodsUrl, [t.card], {});
       if (typeof a.marks.card !== 'number') cardMissing = true;
       else cards.app.push(a.marks.card);
       if (typeof s.marks.card === 'number') cards.static.push(s.marks.card);
+      if (a.replyAt !== null) {
+        cards.reply.push(a.replyAt);
+        if (typeof a.marks.card === 'number') cards.render.push(a.marks.card - a.replyAt);
+      }
       progress(
-        `run ${i + 1}: first goods card app ${a.marks.card?.toFixed(0) ?? '—'} ms, static ${s.marks.card?.toFixed(0) ?? '—'} ms`,
+        `run ${i + 1}: first goods card app ${a.marks.card?.toFixed(0) ?? '—'} ms (goods reply in at ${a.replyAt?.toFixed(0) ?? '—'} ms), static ${s.marks.card?.toFixed(0) ?? '—'} ms`,
       );
     }
     raw.firstCard = cards;
@@ -118,6 +134,8 @@ async function main(): Promise<number> {
     figures.push(
       seriesFigure('cardApp', 'First goods card visible, app', cards.app, undefined, cardMissing ? noCard : undefined),
     );
+    figures.push(seriesFigure('cardReply', '  of which: goods reply received', cards.reply));
+    figures.push(seriesFigure('cardRender', '  of which: reply to first card', cards.render));
     figures.push(seriesFigure('cardStatic', 'First goods card visible, static page', cards.static));
     figures.push(
       ratioFigure(
@@ -195,9 +213,7 @@ async function main(): Promise<number> {
           unit: '%',
           value: complete ? ((cyc.heapAfter - cyc.heapBefore) / cyc.heapBefore) * 100 : null,
           budget: BUDGETS.heapGrowth,
-          note: complete
-            ? `${(cyc.heapBefore / 1e6).toFixed(2)} MB → ${(cyc.heapAfter / 1e6).toFixed(2)} MB after GC (first measurement after one warm-up cycle)`
-            : (cyc.failure ?? 'heap not measured'),
+          note: complete ? heapNote(cyc.heap) : (cyc.failure ?? 'heap not measured'),
         });
       } finally {
         await session.phone.close();
@@ -210,11 +226,18 @@ async function main(): Promise<number> {
   }
 
   const seconds = (Date.now() - started) / 1000;
+  const load = { cpus: cpus().length, before: loadBefore, after: loadavg()[0] ?? 0 };
+  if (Math.max(load.before, load.after) > load.cpus * 0.5) {
+    console.log(
+      `\nNote: the machine was busy (load ${load.before.toFixed(1)} → ${load.after.toFixed(1)} on ${load.cpus} CPUs); timings are noisier than usual.`,
+    );
+  }
   console.log(`\n${table(figures)}\n`);
   const failed = overBudget(figures);
   const report = {
     date: new Date().toISOString(),
     seconds,
+    machine: { cpus: load.cpus, loadBefore: load.before, loadAfter: load.after, node: process.version },
     settings: {
       runs: opts.runs,
       cpuSlowdown: CPU_SLOWDOWN,

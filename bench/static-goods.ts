@@ -37,7 +37,7 @@ function card(g: GoodsCard): string {
       : '还未成团';
   const struck = String(g.price) !== String(g.basePrice) ? `<s>￥${escapeHtml(g.basePrice)}</s>` : '';
   return `<section class="card" data-testid="goods-card">
-<div class="pic"><img src="/media/${escapeHtml(g.pic)}" alt=""><span>倒计时：${clock((g.closeTime ?? 0) - (g.currentTime ?? 0))}</span><em>${escapeHtml(g.currentPurchaseNumber)}/${escapeHtml(g.maxPurchaseNumber)}</em></div>
+<div class="pic"><img src="/media/${escapeHtml(g.pic)}" alt="" loading="lazy"><span>倒计时：${clock((g.closeTime ?? 0) - (g.currentTime ?? 0))}</span><em>${escapeHtml(g.currentPurchaseNumber)}/${escapeHtml(g.maxPurchaseNumber)}</em></div>
 <div class="body"><div class="groups">${groups}</div><div class="name">${escapeHtml(g.name)}</div><div class="desc">${escapeHtml(g.descript)}${tags}</div>
 <div class="foot"><span class="price">￥${escapeHtml(g.price)}</span>${struck}<span class="btn">马上拼团</span></div></div>
 </section>`;

@@ -8,6 +8,8 @@ export interface Targets {
   appUrl: string;
   staticHomeUrl: string;
   staticGoodsUrl: string;
+  /** Part of the address of the home screen's goods request, to tell its arrival from the rendering. */
+  goodsReply: string;
   /** localStorage the home screen expects (the consent already given). */
   storage: Record<string, string>;
   /** The app shell's first screen. */
@@ -22,6 +24,8 @@ export interface Targets {
 
 export interface ColdStart {
   fcp: number | null;
+  /** When the reply of the first request whose address contains `replyOf` had arrived (ms since navigation start). */
+  replyAt: number | null;
   /** Marks of the watched elements, ms since navigation start (null: not seen in time). */
   marks: Record<string, number | null>;
 }
@@ -33,6 +37,7 @@ export async function coldStart(
   watch: Watch[],
   storage: Record<string, string>,
   timeoutMs = 20000,
+  replyOf?: string,
 ): Promise<ColdStart> {
   const phone = await openPhone(browser, { watch, storage });
   try {
@@ -47,7 +52,16 @@ export async function coldStart(
       // Nothing is on the screen before the first contentful paint.
       marks[w.name] = mark === null ? null : Math.max(mark, fcp ?? 0);
     }
-    return { fcp, marks };
+    const replyAt = replyOf
+      ? await phone.page.evaluate((part) => {
+          const ends = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes(part))
+            .map((e) => (e as PerformanceResourceTiming).responseEnd);
+          return ends.length ? Math.min(...ends) : null;
+        }, replyOf)
+      : null;
+    return { fcp, marks, replyAt };
   } finally {
     await phone.close();
   }
@@ -96,11 +110,26 @@ export async function idleShare(s: Session, t: Targets, seconds: number): Promis
   };
 }
 
-async function heapUsed(s: Session): Promise<number> {
+export interface HeapSample {
+  /** Cycles done when the sample was taken (after the warm-up cycle). */
+  cycles: number;
+  jsHeapUsed: number;
+  /** DOM nodes and event listeners alive: steady counts rule out detached screens. */
+  nodes: number;
+  listeners: number;
+}
+
+async function heapSample(s: Session, cycles: number): Promise<HeapSample> {
   const { cdp } = s.phone;
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  return (await metrics(cdp)).JSHeapUsedSize ?? Number.NaN;
+  const m = await metrics(cdp);
+  return {
+    cycles,
+    jsHeapUsed: m.JSHeapUsedSize ?? Number.NaN,
+    nodes: m.Nodes ?? Number.NaN,
+    listeners: m.JSEventListeners ?? Number.NaN,
+  };
 }
 
 export interface CycleResult {
@@ -109,6 +138,8 @@ export interface CycleResult {
   warmUpTapToPrice: number | null;
   heapBefore: number;
   heapAfter: number;
+  /** Heap samples after the warm-up and every 10 cycles. */
+  heap: HeapSample[];
   cycles: number;
   failure?: string;
 }
@@ -142,17 +173,21 @@ export async function pushBackCycles(s: Session, t: Targets, cycles: number): Pr
     warmUpTapToPrice: null,
     heapBefore: Number.NaN,
     heapAfter: Number.NaN,
+    heap: [],
     cycles: 0,
   };
   if (typeof warm === 'string') return { ...result, failure: warm };
   result.warmUpTapToPrice = warm;
-  result.heapBefore = await heapUsed(s);
-  for (let i = 0; i < cycles; i++) {
+  const first = await heapSample(s, 0);
+  result.heap.push(first);
+  result.heapBefore = first.jsHeapUsed;
+  for (let i = 1; i <= cycles; i++) {
     const r = await cycle(s, t);
-    if (typeof r === 'string') return { ...result, failure: `cycle ${i + 1}: ${r}` };
+    if (typeof r === 'string') return { ...result, failure: `cycle ${i}: ${r}` };
     result.tapToPrice.push(r);
-    result.cycles += 1;
+    result.cycles = i;
+    if (i % 10 === 0 || i === cycles) result.heap.push(await heapSample(s, i));
   }
-  result.heapAfter = await heapUsed(s);
+  result.heapAfter = (result.heap[result.heap.length - 1] as HeapSample).jsHeapUsed;
   return result;
 }
