@@ -30,6 +30,7 @@ describe('the detail header', () => {
   it('only 0 leads to payment and only 2 to the shop order; other codes have no header', () => {
     expect([0, 1, 2, 3, 4].map((s) => purchaseHeader(s)?.toPayment)).toEqual([true, false, false, false, false]);
     expect([0, 1, 2, 3, 4].map((s) => purchaseHeader(s)?.toShopOrder)).toEqual([false, false, true, false, false]);
+    expect([0, 1, 2, 3, 4].map((s) => purchaseHeader(s)?.closed)).toEqual([false, false, false, true, true]);
     expect(purchaseHeader(5)).toBeNull();
     expect(purchaseHeader(undefined)).toBeNull();
   });
