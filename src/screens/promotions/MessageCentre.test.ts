@@ -79,6 +79,17 @@ describe('message centre', () => {
     expect(m.server.calls('notices')).toHaveLength(4);
   });
 
+  it('a late reply for the tab the shopper has left does not replace the list', async () => {
+    const m = await mountScreen(MessageCentre, { route: ROUTE, script: { notices: { hang: true } } });
+    await m.wrapper.get('[data-testid="notice-tab-2"]').trigger('click');
+    m.server.release('notices', { code: 200, data: [{ noticeTitle: '消息一则' }] });
+    await settle();
+    expect(m.wrapper.find('[data-testid="notice"]').exists()).toBe(false);
+    m.server.release('notices', { code: 200, data: [{ noticeTitle: '公告一则' }] });
+    await settle();
+    expect(m.wrapper.findAll('[data-testid="notice"]').map((n) => n.find('h2').text())).toEqual(['公告一则']);
+  });
+
   it('a failed load keeps the list it had', async () => {
     const m = await mountScreen(MessageCentre, { route: ROUTE, script: { notices: { code: 200, data: [{ noticeTitle: '留着' }] } } });
     await settle();
