@@ -146,6 +146,16 @@ describe('home screen', () => {
     expect(m.server.calls('hotGoods')).toHaveLength(2);
   });
 
+  it('counts every card down by the screen ticker, and pauses while home is covered', async () => {
+    vi.useFakeTimers();
+    const m = await open({ hotGoods: { code: 200, data: [{ id: 11, name: '水果', goods: [card(1), card(2, { closeTime: 1_000_000 + 90_000 })] }] } });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(m.wrapper.findAll('[data-testid="countdown"]').map((c) => c.text())).toEqual(['00:59:57', '00:01:27']);
+    m.nav.push('pages/puzzle/commpone/explosive/redpack');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(m.wrapper.findAll('[data-testid="countdown"]').map((c) => c.text())).toEqual(['00:59:57', '00:01:27']);
+  });
+
   it('a card already closed shows 00:00:00 and triggers nothing', async () => {
     vi.useFakeTimers();
     const m = await open({ hotGoods: { code: 200, data: [{ id: 11, name: '水果', goods: [card(1, { closeTime: 900_000 })] }] } });
