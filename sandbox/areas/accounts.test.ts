@@ -126,8 +126,8 @@ describe('sandbox accounts', () => {
     const up = await call(sb, 'POST', 'tShopUser/uploadAvatar', { base64Data: `data:image/png;base64,${png.toString('base64')}` }, token);
     expect(up.code).toBe(200);
     const address = String(up.data);
-    expect(address).toMatch(/^\/media\/uploads\/avatar-1001-\d+\.png$/);
-    expect(storedMedia(sb.market, address.slice('/media/'.length))?.bytes.equals(png)).toBe(true);
+    expect(address).toMatch(/\/media\/uploads\/avatar-1001-\d+\.png$/);
+    expect(storedMedia(sb.market, address.slice(address.indexOf('/media/') + '/media/'.length))?.bytes.equals(png)).toBe(true);
     const svg = Buffer.from('<svg onload="alert(1)"/>').toString('base64');
     expect((await call(sb, 'POST', 'tShopUser/uploadAvatar', { base64Data: svg }, token)).msg).toBe('只能上传图片');
 

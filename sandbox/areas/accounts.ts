@@ -301,7 +301,7 @@ export const accountsArea: Area = {
       return ok({ nickName: shopper.nickName, gender: shopper.gender, avatar: shopper.avatar }, '修改成功');
     }),
 
-    getupdateUser: signedIn(({ market, shopper, params }) => {
+    getupdateUser: signedIn(({ market, shopper, params, origin }) => {
       const raw = text(params.base64Data).replace(/^data:[^,]*,/, '').replace(/\s+/g, '');
       if (!raw || !/^[A-Za-z0-9+/]+={0,2}$/.test(raw)) return fail('图片数据有误');
       const bytes = Buffer.from(raw, 'base64');
@@ -309,7 +309,7 @@ export const accountsArea: Area = {
       const type = pictureType(bytes);
       if (!type) return fail('只能上传图片');
       const path = storeMedia(market, `uploads/avatar-${shopper.id}-${nextId(market)}.${type.ext}`, bytes, type.mime);
-      return ok(`/media/${path}`, '上传成功');
+      return ok(`${origin ?? ''}/media/${path}`, '上传成功');
     }),
 
     getAccount: signedIn(({ shopper }) =>
