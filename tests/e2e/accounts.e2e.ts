@@ -9,6 +9,8 @@ let page: Page;
 
 const DEMO = { phone: '13800138000', password: 'hl123456', name: '禾垄小当家' };
 const SMS_CODE = '123456';
+/** A 1×1 PNG. */
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -238,5 +240,78 @@ describe('accounts', () => {
     );
     await page.click(byId('centre-name'));
     await page.waitForSelector(byId('login-screen'));
+  });
+
+  it('a mini-program identity goes through the code exchange to the binding screen', async () => {
+    await openApp(page, '#/pages/example/login');
+    await page.click(byId('login-wechat'));
+    await page.click(byId('wx-allow-mini'));
+    await page.waitForSelector(byId('sms-screen'));
+    const query = await page.evaluate(() => decodeURIComponent(location.hash));
+    expect(query).toContain('openId=o-mini-0001');
+    expect(query).toContain('loginType=2');
+  });
+
+  it('refusing WeChat leaves the login screen as it was', async () => {
+    await openApp(page, '#/pages/example/login');
+    await page.fill(byId('login-mobile'), DEMO.phone);
+    await page.click(byId('login-wechat'));
+    await page.click(byId('wx-refuse'));
+    await page.waitForSelector(byId('sandbox-sheet'), { state: 'detached' });
+    expect(await topRoute(page)).toBe('pages/example/login');
+    expect(await page.inputValue(byId('login-mobile'))).toBe(DEMO.phone);
+  });
+
+  it('a picture picked on the profile becomes the avatar in the user centre', async () => {
+    await signInWithPassword(DEMO.phone, DEMO.password);
+    await openTab('我的');
+    await page.click(byId('centre-avatar'));
+    await page.waitForSelector(byId('profile-screen'));
+    const chooser = page.waitForEvent('filechooser');
+    await page.click(byId('profile-avatar'));
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') });
+    await page.waitForSelector(byId('profile-avatar-img'));
+    const src = await page.getAttribute(byId('profile-avatar-img'), 'src');
+    expect(src).toMatch(/\/media\/uploads\/avatar-1001-\d+\.png$/);
+    const served = await page.evaluate(async (url) => (await fetch(url)).headers.get('content-type'), src!);
+    expect(served).toBe('image/png');
+    await page.click('[aria-label="返回"]');
+    await page.waitForSelector(byId('centre-avatar-img'));
+    expect(await page.getAttribute(byId('centre-avatar-img'), 'src')).toBe(src);
+  });
+
+  it('the settings screen changes the password and the phone number', async () => {
+    await signInWithPassword(DEMO.phone, DEMO.password);
+    await openTab('我的');
+    await page.click(byId('centre-settings'));
+    await page.waitForSelector(byId('security-screen'));
+    expect(await page.locator(byId('security-wechat-value')).innerText()).toBe('未绑定');
+
+    await page.click(byId('security-password'));
+    await page.waitForSelector(byId('change-password-screen'));
+    await page.fill(byId('change-password-phone'), DEMO.phone);
+    await requestCode();
+    await page.fill(byId('change-password-code'), SMS_CODE);
+    await page.fill(byId('change-password-new'), 'changed88');
+    await page.fill(byId('change-password-confirmation'), 'changed88');
+    await page.click(byId('change-password-submit'));
+    await expectHome();
+
+    await openTab('我的');
+    await page.click(byId('centre-settings'));
+    await page.click(byId('security-phone'));
+    await page.waitForSelector(byId('change-phone-screen'));
+    expect(await page.locator(byId('change-phone-current')).innerText()).toBe(DEMO.phone);
+    await page.waitForFunction((sel) => (document.querySelector(sel)?.textContent ?? '').trim() !== '', byId('change-phone-captcha-text'));
+    await page.fill(byId('change-phone-new'), '13900008888');
+    await page.fill(byId('change-phone-captcha'), (await page.locator(byId('change-phone-captcha-text')).innerText()).trim());
+    await requestCode();
+    await page.fill(byId('change-phone-code'), SMS_CODE);
+    await page.click(byId('change-phone-submit'));
+    await page.waitForSelector('text=修改成功');
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/example/login'));
+
+    await signInWithPassword('13900008888', 'changed88');
+    expect(await userCentreName()).toBe(DEMO.name);
   });
 });
