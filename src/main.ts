@@ -15,6 +15,7 @@ import { configureHttp } from './api/http';
 import { bindHistory, openFromHash } from './app/history';
 import { bindAppShow } from './app/deeplink';
 import { preloadScreens } from './app/preload';
+import { closeLaunchImageLater } from './app/launch';
 
 // 1. The screens: the registry is the shell's, the navigator opens the entry screen.
 const app = createApp(AppShell);
@@ -47,6 +48,8 @@ configureHttp({
 // 8. Start: the entry screen; an address hash opens its screen over it.
 openFromHash(location.hash, nav);
 app.mount('#app');
+// The launch image closes when the first screen has rendered (see useScreen), at the latest after 5 s.
+closeLaunchImageLater();
 bindHistory(nav);
 
 // Application show: at start and on every return to the foreground, the launch argument is handled.

@@ -6,6 +6,7 @@ import { computed, inject, onBeforeUnmount, onMounted, watch, type ComputedRef, 
 import { nav as appNav, type Navigator, type PageEntry } from './navigation';
 import { createTicker, type Ticker, type TimerApi, realTimers } from '../lib/ticker';
 import type { QueryRecord } from '../lib/query';
+import { closeLaunchImage } from './launch';
 
 export const NAV_KEY: InjectionKey<Navigator> = Symbol('navigator');
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page');
@@ -51,6 +52,7 @@ export function useScreen(hooks: ScreenHooks = {}): ScreenContext {
   hooks.onLoad?.(entry.query);
 
   onMounted(() => {
+    closeLaunchImage();
     if (visible.value) hooks.onShow?.();
   });
   const stop = watch(visible, (now) => {

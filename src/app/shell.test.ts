@@ -97,6 +97,19 @@ describe('app shell', () => {
     expect(items[0]?.attributes('aria-current')).toBe('page');
   });
 
+  it('the launch image stays up until the first screen has rendered', async () => {
+    const image = document.createElement('div');
+    image.id = 'launch';
+    document.body.appendChild(image);
+    const nav = createNavigator();
+    nav.push('pages/user/agreement/serve');
+    expect(document.getElementById('launch')).not.toBeNull();
+    const wrapper = mount(AppShell, { global: { provide: { [NAV_KEY as symbol]: nav } } });
+    await flushPromises();
+    expect(wrapper.find(`[data-probe="pages/user/agreement/serve"]`).exists()).toBe(true);
+    expect(document.getElementById('launch')).toBeNull();
+  });
+
   it('a tab screen has its title and no back button; a pushed screen has both, and back closes it', async () => {
     const { wrapper, nav, host, step } = await mountShell();
     expect(host(HOME)[0]?.find('[data-testid="screen-title"]').text()).toBe('拼团');

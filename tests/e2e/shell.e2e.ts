@@ -53,6 +53,9 @@ describe('the shell', () => {
     });
     expect(bar).toEqual({ height: 50, background: 'rgb(255, 255, 255)' });
     expect(await tabColours()).toEqual({ 拼团: GREEN, 分类: GREY, 果园: GREY, 我的: GREY });
+    // The launch image has closed once the entry screen rendered.
+    await page.locator('#launch').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="home-screen"]').waitFor();
   });
 
   it('the first request of the home screen already carries the remembered token', async () => {
