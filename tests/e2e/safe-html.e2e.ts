@@ -42,7 +42,7 @@ beforeAll(async () => {
     },
   });
   const output = Array.isArray(result) ? result[0] : result;
-  const chunk = 'output' in output ? output.output.find((c) => c.type === 'chunk') : undefined;
+  const chunk = output && 'output' in output ? output.output.find((c) => c.type === 'chunk') : undefined;
   if (!chunk || chunk.type !== 'chunk') throw new Error('the sanitiser did not build');
   bundle = chunk.code;
   browser = await launchBrowser();
