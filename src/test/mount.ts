@@ -66,14 +66,15 @@ export function recordNotices(): { notices: ShownNotice[]; confirms: string[]; c
 }
 
 export async function mountScreen(screen: Component, options: MountOptions): Promise<Mounted> {
+  // The platform first: the store reads and saves the remembered sign-in through its storage.
+  const platform = fakePlatform();
+  Object.assign(platform.next, options.next ?? {});
+  installPlatform({ ...platform, ...options.platform });
+
   const pinia = createPinia();
   setActivePinia(pinia);
   const store = useStore(pinia);
   if (options.store) for (const [k, v] of Object.entries(options.store)) store.set(k as keyof StoreState, v);
-
-  const platform = fakePlatform();
-  Object.assign(platform.next, options.next ?? {});
-  installPlatform({ ...platform, ...options.platform });
 
   const server = createScriptedServer(options.script ?? {});
   const recorded = recordNotices();
