@@ -48,6 +48,8 @@ export interface ConfirmOptions {
   confirmText?: string;
   cancelText?: string;
   showCancel?: boolean;
+  /** A tap beside the dialog closes it, as a cancel. */
+  closeOnClickOverlay?: boolean;
 }
 
 export const dialog = {

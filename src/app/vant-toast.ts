@@ -34,7 +34,7 @@ export function closeAll(): void {
 
 export async function confirmDialog(
   message: string,
-  options: { confirmText?: string; cancelText?: string; showCancel?: boolean },
+  options: { confirmText?: string; cancelText?: string; showCancel?: boolean; closeOnClickOverlay?: boolean },
 ): Promise<boolean> {
   try {
     await showConfirmDialog({
@@ -42,6 +42,7 @@ export async function confirmDialog(
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       showCancelButton: options.showCancel ?? true,
+      closeOnClickOverlay: options.closeOnClickOverlay ?? false,
       confirmButtonColor: '#25AD87',
     });
     return true;

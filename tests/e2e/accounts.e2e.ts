@@ -231,6 +231,12 @@ describe('accounts', () => {
     expect((await page.locator(byId('centre-name')).innerText()).trim()).toBe('果园主人');
 
     await page.click(byId('centre-avatar'));
+    // A tap beside the dialog closes it and keeps the shopper signed in.
+    await page.click(byId('profile-sign-out'));
+    await page.waitForSelector('.van-dialog:has-text("确定退出登录吗")');
+    await page.mouse.click(20, 760);
+    await page.waitForSelector('.van-dialog', { state: 'hidden' });
+    expect(await page.locator(byId('profile-sign-out')).count()).toBe(1);
     await page.click(byId('profile-sign-out'));
     await page.click('.van-dialog__confirm');
     await page.waitForFunction(() => (document.querySelector('[data-testid="centre-name"]')?.textContent ?? '').trim() === '立即登录');
