@@ -4,6 +4,7 @@ import GroupBuyOrderDetail from './GroupBuyOrderDetail.vue';
 import { mountScreen, flushPromises } from '../../test/mount';
 import { parseQuery } from '../../lib/query';
 import type { PurchaseDetail, PurchaseOrder } from '../../api/types';
+import { timeLeftToPay } from './orderView';
 
 const LIST = 'pages/puzzle/commpone/groupbooking/groupbooking';
 const DETAIL = 'pages/puzzle/commpone/groupbooking/comm/tradparticulars';
@@ -225,5 +226,18 @@ describe('group-buy order detail', () => {
     const m = await mountScreen(GroupBuyOrderDetail, { route: `${DETAIL}?id=31`, script: { purchaseDetail: { code: 500, msg: '订单不存在' } } });
     expect(m.wrapper.text()).toBe('');
     expect(m.notices).toContainEqual({ kind: 'plain', text: '订单不存在' });
+  });
+});
+
+describe('time left to pay', () => {
+  it.each([
+    [{ payCloseTime: 1595909271000, currentTime: 1595909245370 }, 25630],
+    [{ payCloseTime: 1000, currentTime: 6000 }, -5000],
+    [{ payCloseTime: '90000', currentTime: '0' }, 90000],
+    [{ payCloseTime: null, currentTime: 5 }, 0],
+    [{ currentTime: 5 }, 0],
+    [{ payCloseTime: 'soon', currentTime: 5 }, 0],
+  ])('%j gives %d ms', (d, ms) => {
+    expect(timeLeftToPay(d)).toBe(ms);
   });
 });
