@@ -79,6 +79,7 @@ async function main(): Promise<number> {
     shell: { name: 'shell', selector: '[data-testid="tab-bar"]' },
     card: { name: 'card', selector: '[data-testid="goods-card"]' },
     tapTarget: '[data-testid="goods-card"] [data-testid="card-picture"] >> nth=0',
+    detail: { name: 'detail', selector: '[data-testid="goods-detail"]' },
     price: {
       name: 'price',
       selector: '[data-testid="goods-detail"] [data-testid="goods-price"]',
@@ -87,6 +88,7 @@ async function main(): Promise<number> {
   };
 
   const browser = await launch();
+  const browserVersion = browser.version();
   const raw: Record<string, unknown> = {};
   try {
     console.log(`Cold starts: ${opts.runs} × (app, static page), interleaved, CPU ${CPU_SLOWDOWN}× slower`);
@@ -206,6 +208,7 @@ async function main(): Promise<number> {
             tapNote || undefined,
           ),
         );
+        interaction.push(seriesFigure('tapToScreen', '  of which: detail screen shown', cyc.tapToScreen));
         const complete = !cyc.failure && Number.isFinite(cyc.heapBefore) && Number.isFinite(cyc.heapAfter);
         interaction.push({
           id: 'heapGrowth',
@@ -237,7 +240,13 @@ async function main(): Promise<number> {
   const report = {
     date: new Date().toISOString(),
     seconds,
-    machine: { cpus: load.cpus, loadBefore: load.before, loadAfter: load.after, node: process.version },
+    machine: {
+      browser: browserVersion,
+      cpus: load.cpus,
+      loadBefore: load.before,
+      loadAfter: load.after,
+      node: process.version,
+    },
     settings: {
       runs: opts.runs,
       cpuSlowdown: CPU_SLOWDOWN,

@@ -18,6 +18,8 @@ export interface Targets {
   card: Watch;
   /** What a tap opens a goods detail with. */
   tapTarget: string;
+  /** The goods detail screen itself. */
+  detail: Watch;
   /** The goods detail's price, with the fixture's price text. */
   price: Watch;
 }
@@ -136,6 +138,8 @@ export interface CycleResult {
   /** Tap to price visible, one per measured cycle (the warm-up cycle excluded). */
   tapToPrice: number[];
   warmUpTapToPrice: number | null;
+  /** Tap to the goods detail screen visible, per measured cycle. */
+  tapToScreen: number[];
   heapBefore: number;
   heapAfter: number;
   /** Heap samples after the warm-up and every 10 cycles. */
@@ -144,17 +148,29 @@ export interface CycleResult {
   failure?: string;
 }
 
-/** One push (tap a goods card) and back; returns tap-to-price in ms or a failure text. */
-async function cycle(s: Session, t: Targets): Promise<number | string> {
+interface Taps {
+  /** Tap to the detail price visible. */
+  price: number;
+  /** Tap to the goods detail screen visible (before its reply fills it). */
+  screen: number;
+}
+
+/** One push (tap a goods card) and back; returns the timings from the tap or a failure text. */
+async function cycle(s: Session, t: Targets): Promise<Taps | string> {
   const { page } = s.phone;
-  await page.evaluate((price) => {
-    window.__bench.watch(price);
-    window.__bench.armTap();
-  }, t.price);
+  await page.evaluate(
+    ([price, screen]) => {
+      window.__bench.watch(price);
+      window.__bench.watch(screen);
+      window.__bench.armTap();
+    },
+    [t.price, t.detail] as const,
+  );
   await page.tap(t.tapTarget, { timeout: 10000 });
-  const shownAt = await page.evaluate((name) => window.__bench.waitMark(name, 10000), t.price.name);
+  const priceAt = await page.evaluate((name) => window.__bench.waitMark(name, 10000), t.price.name);
+  const screenAt = await page.evaluate((name) => window.__bench.waitMark(name, 1000), t.detail.name);
   const tapAt = await page.evaluate(() => window.__bench.tapAt);
-  if (shownAt === null) return 'the goods detail price did not show within 10 s of the tap';
+  if (priceAt === null) return 'the goods detail price did not show within 10 s of the tap';
   if (tapAt === null) return 'the tap was not seen by the page';
   await page.evaluate((card) => {
     window.__bench.watch(card);
@@ -163,13 +179,14 @@ async function cycle(s: Session, t: Targets): Promise<number | string> {
   const back = await page.evaluate((name) => window.__bench.waitMark(name, 10000), t.card.name);
   if (back === null) return 'the home screen did not come back after back()';
   await waitQuiet(s.phone, 300, 5000);
-  return shownAt - tapAt;
+  return { price: priceAt - tapAt, screen: (screenAt ?? Number.NaN) - tapAt };
 }
 
 export async function pushBackCycles(s: Session, t: Targets, cycles: number): Promise<CycleResult> {
   const warm = await cycle(s, t);
   const result: CycleResult = {
     tapToPrice: [],
+    tapToScreen: [],
     warmUpTapToPrice: null,
     heapBefore: Number.NaN,
     heapAfter: Number.NaN,
@@ -177,14 +194,15 @@ export async function pushBackCycles(s: Session, t: Targets, cycles: number): Pr
     cycles: 0,
   };
   if (typeof warm === 'string') return { ...result, failure: warm };
-  result.warmUpTapToPrice = warm;
+  result.warmUpTapToPrice = warm.price;
   const first = await heapSample(s, 0);
   result.heap.push(first);
   result.heapBefore = first.jsHeapUsed;
   for (let i = 1; i <= cycles; i++) {
     const r = await cycle(s, t);
     if (typeof r === 'string') return { ...result, failure: `cycle ${i}: ${r}` };
-    result.tapToPrice.push(r);
+    result.tapToPrice.push(r.price);
+    result.tapToScreen.push(r.screen);
     result.cycles = i;
     if (i % 10 === 0 || i === cycles) result.heap.push(await heapSample(s, i));
   }

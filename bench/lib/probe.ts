@@ -1,9 +1,10 @@
 /**
  * The in-page probe, installed before any page script runs. It records when
- * watched elements first become visible (at the animation frame that paints
- * them, taken right after that frame's rendering work) and when the first
- * tap after arming arrives. It watches the DOM only
- * while something is pending, so an idle screen is not disturbed by it.
+ * watched elements first become visible (shown, in the viewport and not
+ * covered at their centre): the time of the animation frame that paints them,
+ * taken right after that frame's rendering work. It also records the first tap
+ * after arming. It watches the DOM only while something is pending, so an idle
+ * screen is not disturbed by it.
  */
 
 export interface Watch {
@@ -37,12 +38,24 @@ export function installProbe(initial: Watch[]): void {
   let frameAsked = false;
   let tapArmed = false;
 
+  // Cheap checks first: style-only visibility before any layout read, so that waiting for an
+  // element on a hidden screen does not force a layout of every candidate at every frame.
   const visible = (el: Element): boolean => {
+    if (typeof el.checkVisibility === 'function') {
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true }))
+        return false;
+    } else {
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.opacity === '0' || style.display === 'none') return false;
+    }
     const r = el.getBoundingClientRect();
     if (r.width <= 0 || r.height <= 0) return false;
     if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
-    const style = getComputedStyle(el);
-    return style.visibility !== 'hidden' && style.opacity !== '0';
+    // Not covered (by a launch image, a screen above it): the centre of its on-screen part hits it.
+    const x = (Math.max(r.left, 0) + Math.min(r.right, innerWidth)) / 2;
+    const y = (Math.max(r.top, 0) + Math.min(r.bottom, innerHeight)) / 2;
+    const hit = document.elementFromPoint(x, y);
+    return hit === null || hit === el || el.contains(hit);
   };
 
   const present = (w: Watch): boolean => {
