@@ -138,6 +138,20 @@ describe('app shell', () => {
     expect(host(HOME)[0]?.classes()).toContain('screen-host--hidden');
   });
 
+  it('under the upgrade overlay the tab bar stays painted but cannot be used', async () => {
+    const { wrapper, nav, step } = await mountShell();
+    await step(() => nav.push('pages/example/upgrade'));
+    const bar = wrapper.find('[data-testid="tab-bar"]');
+    expect(bar.exists()).toBe(true);
+    expect(bar.attributes('aria-hidden')).toBe('true');
+    await bar.find(`[data-route="${USER}"]`).trigger('click');
+    await flushPromises();
+    expect(nav.top().route).toBe('pages/example/upgrade');
+    expect(nav.state.currentTab).toBe(HOME);
+    await step(() => nav.back());
+    expect(wrapper.find('[data-testid="tab-bar"]').attributes('aria-hidden')).toBeUndefined();
+  });
+
   it('gives a screen its query once in its load step, before its first show', async () => {
     const { nav, step } = await mountShell();
     await step(() => nav.pushWith(DETAIL, { name: 2, exid: 15 }));

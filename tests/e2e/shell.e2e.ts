@@ -184,5 +184,12 @@ describe('the upgrade overlay', () => {
     ]);
     expect(await overlay.isVisible()).toBe(true);
     expect(await topRoute(page)).toBe('pages/example/upgrade');
+    // The tab bar shows dimmed under the overlay; a tap on it does not get past the overlay.
+    const tab = await page.locator('[data-testid="tab-bar"] button', { hasText: '我的' }).boundingBox();
+    expect(tab).not.toBeNull();
+    await page.mouse.click(tab!.x + tab!.width / 2, tab!.y + tab!.height / 2);
+    await page.touchscreen.tap(tab!.x + tab!.width / 2, tab!.y + tab!.height / 2);
+    expect(await topRoute(page)).toBe('pages/example/upgrade');
+    expect(await overlay.isVisible()).toBe(true);
   });
 });
