@@ -37,6 +37,8 @@ async function api(path: string, body?: unknown, token = ''): Promise<{ code: nu
 async function signIn(): Promise<string> {
   const reply = await api('tShopUser/login', { phone: '13800138000', password: createHash('md5').update('hl123456').digest('hex') });
   const token = (reply.data as { token: string }).token;
+  // The new-shopper gift is received beforehand, so that the home tab's gift overlay stays away.
+  await api('tShopUser/receiveNewBags', {}, token);
   await context.addInitScript((t) => {
     localStorage.setItem('hl_signin', JSON.stringify({ token: t, hasLogin: true, boundPhone: '13800138000', user: {}, code: false, img: '', from: {} }));
   }, token);
@@ -111,6 +113,27 @@ describe('delivery addresses on the way to a group purchase', () => {
     await managing.locator('.title-bar__back').click();
     await topScreen(GOODS);
     await expect.poll(() => page.locator('[data-testid="chosen-address"]').textContent()).toContain('东直门内大街 1 号');
+  });
+
+  it('a shopper without addresses adds the first one from the payment panel; it becomes the default and the purchase takes it', async () => {
+    const token = await signIn();
+    const seeded = (await api('tShopUserAddress/getAddress', undefined, token)).data as { id: number }[];
+    for (const a of seeded) await api('tShopUserAddress/deleteAddress', { id: a.id }, token);
+
+    const panel = await openPayPanel(await firstGroupBuyGoods());
+    await panel.locator('[data-testid="add-address"]').click();
+    const list = await topScreen(ADDRESS_LIST);
+    await list.locator('[data-testid="address-new"]').click();
+    const form = await topScreen(ADDRESS_FORM);
+    await form.locator('[data-testid="field-name"] input').fill('钱七');
+    await form.locator('[data-testid="field-tel"] input').fill('13500005678');
+    await form.locator('[data-testid="field-detail"] textarea').fill('人民路 9 号');
+    await form.locator('[data-testid="address-save"]').click();
+    const managing = await topScreen(ADDRESS_LIST);
+    await expect.poll(() => managing.locator('[data-testid="default-mark"]').count()).toBe(1);
+    await managing.locator('.title-bar__back').click();
+    await topScreen(GOODS);
+    await expect.poll(() => page.locator('[data-testid="chosen-address"]').textContent()).toContain('人民路 9 号');
   });
 
   it('choosing the second address in the list makes it the purchase\'s address', async () => {
