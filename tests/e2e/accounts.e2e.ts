@@ -48,9 +48,13 @@ async function receiveGift(phone: string, password: string): Promise<void> {
   await api('tShopUser/receiveNewBags', {}, token);
 }
 
-/** A new account is offered the new-shopper gift on the home tab; tapping beside it closes it. */
+/**
+ * A new account may be offered the new-shopper gift on the home tab; once the home tab's requests have settled,
+ * a tap beside the gift bag closes it.
+ */
 async function dismissGift(): Promise<void> {
-  await page.waitForSelector(byId('gift-bag'));
+  await page.waitForLoadState('networkidle');
+  if ((await page.locator(byId('gift-bag')).count()) === 0) return;
   await page.mouse.click(12, 120);
   await page.waitForSelector(byId('gift-bag'), { state: 'detached' });
 }

@@ -173,8 +173,10 @@ describe('the first password', () => {
 });
 
 describe('binding a WeChat identity', () => {
+  const own = { user: { openId: 'o-1', unionid: 'u-1', nickName: '老张', userLogo: 'http://wx.test/a.png', loginType: 1 } };
+
   it('shows 确定, takes avatar and name from the query and sends the identity with number and code', async () => {
-    const m = await open({ route: BINDING, script: { getwxLoginUrl: signedIn(1) } });
+    const m = await open({ route: BINDING, store: own, script: { getwxLoginUrl: signedIn(1) } });
     expect(textOf(m.wrapper, 'sms-submit').trim()).toBe('确定');
     expect(m.store.img).toBe('http://wx.test/a.png');
     expect(m.store.from.userName).toBe('老张');
@@ -196,9 +198,23 @@ describe('binding a WeChat identity', () => {
   });
 
   it('opens the password sheet when the bound account has none', async () => {
-    const m = await open({ route: BINDING, script: { getwxLoginUrl: signedIn(null) } });
+    const m = await open({ route: BINDING, store: own, script: { getwxLoginUrl: signedIn(null) } });
     await type(m.wrapper, 'sms-mobile', '13900002222');
     await tap(m.wrapper, 'sms-submit');
     expect(m.wrapper.find('[data-testid="set-password-sheet"]').isVisible()).toBe(true);
+  });
+
+  it.each([
+    ['no WeChat sign-in happened here', {}],
+    ['another identity was signed in', { user: { openId: 'o-2', unionid: 'u-1' } }],
+    ['the unionid differs', { user: { openId: 'o-1', unionid: 'u-9' } }],
+  ])('a query naming an identity is not bound when %s: plain SMS sign-in instead', async (_case, store) => {
+    const m = await open({ route: BINDING, store, script: { getInfo: signedIn(1) } });
+    expect(textOf(m.wrapper, 'sms-submit').trim()).toBe('登录');
+    expect(m.store.img).toBe('');
+    await type(m.wrapper, 'sms-mobile', '13900002222');
+    await tap(m.wrapper, 'sms-submit');
+    expect(m.server.calls('getwxLoginUrl')).toHaveLength(0);
+    expect(m.server.calls('getInfo')[0]!.params).toEqual({ phone: '13900002222', phoneCode: '' });
   });
 });
