@@ -156,6 +156,17 @@ describe('home screen', () => {
     expect(m.wrapper.findAll('[data-testid="countdown"]').map((c) => c.text())).toEqual(['00:59:57', '00:01:27']);
   });
 
+  it('draws the first cards at once and the others over the next frames', async () => {
+    vi.useFakeTimers();
+    const many = Array.from({ length: 40 }, (_, i) => card(i + 1));
+    const m = await open({ hotGoods: { code: 200, data: [{ id: 11, name: '水果', goods: many }] } });
+    const count = () => m.wrapper.findAll('[data-testid="goods-card"]').length;
+    expect(count()).toBeGreaterThan(0);
+    expect(count()).toBeLessThan(40);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(count()).toBe(40);
+  });
+
   it('a card already closed shows 00:00:00 and triggers nothing', async () => {
     vi.useFakeTimers();
     const m = await open({ hotGoods: { code: 200, data: [{ id: 11, name: '水果', goods: [card(1, { closeTime: 900_000 })] }] } });
