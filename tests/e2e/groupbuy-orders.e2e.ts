@@ -240,3 +240,27 @@ describe('the road of a group purchase', () => {
     await expect.poll(() => back.locator('[data-testid="order-card"] [data-testid="order-status"]').first().textContent()).toBe('已参团');
   });
 });
+
+describe('the message centre in the browser', () => {
+  it('shows the seeded notice formatted, and its script, handler and javascript: link never run', async () => {
+    await resetSandbox();
+    context = await phoneContext(browser);
+    await withConsent(context);
+    page = await context.newPage();
+    await page.goto(`${baseUrl()}/#/pages/puzzle/commpone/explosive/notification`);
+    const centre = await topScreen('pages/puzzle/commpone/explosive/notification');
+    const notice = centre.locator('[data-testid="notice"]').filter({ hasText: '红包到账提醒' });
+    const body = notice.locator('[data-testid="safe-html"]');
+    await body.locator('b').filter({ hasText: '新人红包' }).waitFor();
+    // The picture fails to load; its error handler must be gone.
+    await expect.poll(() => body.locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    await body.locator('a').click();
+    expect(await body.locator('script').count()).toBe(0);
+    expect(await body.locator('[onerror]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).__noticeHacked)).toBeUndefined();
+
+    await centre.locator('[data-testid="notice-tab-2"]').click();
+    await centre.locator('[data-testid="notice"]').filter({ hasText: '禾垄集市春季助农活动' }).waitFor();
+    expect(await centre.locator('[data-testid="notice"] ol li').count()).toBe(3);
+  });
+});
