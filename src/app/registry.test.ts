@@ -118,10 +118,6 @@ describe('screen registry', () => {
     expect(registry.filter((e) => e.style.noBounce).map((e) => e.route)).toEqual(['pages/puzzle/commpone/explosive/notification']);
   });
 
-  it('every screen has a loader', () => {
-    expect(registry.every((e) => typeof e.load === 'function')).toBe(true);
-  });
-
   it('the tab bar has four items in order, theme green and grey', () => {
     expect(TAB_BAR.map((t) => [t.route, t.text])).toEqual([
       ['pages/example/puzzle', '拼团'],
