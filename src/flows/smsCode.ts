@@ -77,11 +77,15 @@ export function requestSmsCode(mobile: string, countdown: SmsCountdown, options:
     notice.plain(SMS_WAIT_TEXT);
     return false;
   }
+  let stepDone = false;
   void direct.smsCode(mobile).then((outcome) => {
     if (!outcome.ok) options.onRefused?.(failureMsg(outcome));
+    // Every reply hides the shared indicator; the code's one stays up for its full step.
+    else if (!stepDone) loading.show(SMS_LOADING_TEXT);
   });
   loading.show(SMS_LOADING_TEXT);
   setTimeout(() => {
+    stepDone = true;
     loading.hide();
     countdown.start();
   }, SMS_START_DELAY_MS);

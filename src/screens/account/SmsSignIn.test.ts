@@ -34,7 +34,11 @@ describe('SMS code request and countdown', () => {
     await type(m.wrapper, 'sms-mobile', '1380013800');
     await tap(m.wrapper, 'sms-button');
     expect(m.server.calls('smsCode').map((r) => r.value)).toEqual(['1380013800']);
-    expect(m.notices).toEqual([{ kind: 'loading', text: '正在获取验证码' }]);
+    // Shown at the tap, and again after the reply hid the shared indicator.
+    expect(m.notices).toEqual([
+      { kind: 'loading', text: '正在获取验证码' },
+      { kind: 'loading', text: '正在获取验证码' },
+    ]);
     await vi.advanceTimersByTimeAsync(999);
     expect(textOf(m.wrapper, 'sms-button').trim()).toBe('获取验证码');
     await vi.advanceTimersByTimeAsync(1);
