@@ -15,7 +15,7 @@ import * as screens from './screen-components';
  */
 vi.mock('./screen-components', async () => {
   const { defineComponent, h, ref } = await import('vue');
-  const { useScreen } = await import('./screen');
+  const { useScreen, useScreenTicker } = await import('./screen');
   const log: string[] = [];
   const cache = new Map<string, unknown>();
   const CART = 'pages/shoppingcart/shoppingcart';
@@ -40,6 +40,9 @@ vi.mock('./screen-components', async () => {
           weixopenid: WECHAT.includes(route) ? () => void log.push(`weixopenid ${route}`) : undefined,
         });
         if (route === 'pages/user/balance/balance' && ctx.query.type === '2') ctx.setTitle('团队奖励');
+        if (route === 'pages/puzzle/commpone/olverine/redseniority1') {
+          useScreenTicker(1000).subscribe((ms) => void log.push(`tick ${ms}`));
+        }
         return () =>
           h('div', { 'data-probe': route }, [
             h('button', { class: 'count', onClick: () => count.value++ }, String(count.value)),
@@ -197,6 +200,30 @@ describe('app shell', () => {
     await step(() => nav.setAppVisible(false));
     await step(() => nav.setAppVisible(true));
     expect(log).toEqual([`load ${HOME} {}`, `show ${HOME}`, `hide ${HOME}`, `show ${HOME}`]);
+  });
+
+  it('a screen’s countdown ticker runs only while the screen is visible', async () => {
+    vi.useFakeTimers({ now: 0 });
+    try {
+      const { nav, step } = await mountShell();
+      await step(() => nav.push('pages/puzzle/commpone/olverine/redseniority1'));
+      await vi.advanceTimersByTimeAsync(2000);
+      await step(() => nav.push(SERVICE));
+      await vi.advanceTimersByTimeAsync(5000);
+      const ticksWhileCovered = log.filter((l) => l.startsWith('tick'));
+      await step(() => nav.back());
+      await vi.advanceTimersByTimeAsync(1000);
+      await step(() => nav.setAppVisible(false));
+      await vi.advanceTimersByTimeAsync(3000);
+      await step(() => nav.back());
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(ticksWhileCovered).toEqual(['tick 1000', 'tick 2000']);
+      // On return one tick catches up with the time passed, then it counts on; closing the screen stops it.
+      expect(log.filter((l) => l.startsWith('tick'))).toEqual(['tick 1000', 'tick 2000', 'tick 7000', 'tick 8000']);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a screen can change its own title at run time', async () => {
