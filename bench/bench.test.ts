@@ -238,20 +238,30 @@ describe('figures and budgets', () => {
 
 describe('command line', () => {
   it('defaults to 7 cold starts, 10 s idle and 30 cycles', () => {
-    expect(parseOptions([])).toEqual({ strict: false, runs: 7, skipBuild: false, idleSeconds: 10, cycles: 30 });
+    expect(parseOptions([])).toEqual({ strict: false, runs: 7, dist: null, idleSeconds: 10, cycles: 30 });
   });
 
   it('reads flags in both spellings', () => {
-    expect(parseOptions(['--strict', '--runs', '9', '--cycles=5', '--skip-build', '--idle-seconds=3'])).toEqual({
-      strict: true,
-      runs: 9,
-      skipBuild: true,
-      idleSeconds: 3,
-      cycles: 5,
-    });
+    expect(parseOptions(['--strict', '--runs', '9', '--cycles=5', '--dist', '/tmp/build', '--idle-seconds=3'])).toEqual(
+      {
+        strict: true,
+        runs: 9,
+        dist: '/tmp/build',
+        idleSeconds: 3,
+        cycles: 5,
+      },
+    );
   });
 
-  it.each([['--runs', '0'], ['--runs', 'x'], ['--cycles=1.5'], ['--runs'], ['--fast']])('refuses %s %s', (...args) => {
+  it.each([
+    ['--runs', '0'],
+    ['--runs', 'x'],
+    ['--cycles=1.5'],
+    ['--runs'],
+    ['--fast'],
+    ['--dist'],
+    ['--dist', '--strict'],
+  ])('refuses %s %s', (...args) => {
     expect(() => parseOptions(args)).toThrow();
   });
 });

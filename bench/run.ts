@@ -3,12 +3,12 @@
  * a 4× slower CPU. Prints a table and writes bench/results/latest.json.
  * Over-budget figures are flagged; with --strict they make the run exit 1.
  *
- *   npm run bench [-- --strict] [--runs N] [--skip-build] [--idle-seconds S] [--cycles N]
+ *   npm run bench [-- --strict] [--runs N] [--dist DIR] [--idle-seconds S] [--cycles N]
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launch, CPU_SLOWDOWN } from './lib/browser';
 import { measureStartAssets, GZIP_LEVEL } from './lib/entry';
@@ -18,21 +18,26 @@ import { serveStatic } from './lib/server';
 import { summarize } from './lib/stats';
 import { DETAIL_PRICE, CARD_COUNT } from './fixtures';
 import { BUDGETS, ratioFigure, seriesFigure } from './lib/figures';
-import { parseOptions } from './lib/options';
+import { parseOptions, type Options } from './lib/options';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const root = resolve(benchDir, '..');
 const resultsDir = join(benchDir, 'results');
-const buildDir = join(resultsDir, 'dist');
 
-function build(): void {
+/** Builds into a folder of this run's own, so that two runs at the same time do not share files. */
+function build(): string {
+  const buildDir = mkdtempSync(join(tmpdir(), 'bench-dist-'));
   console.log(`Building the app into ${buildDir} …`);
   const r = spawnSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn', '--emptyOutDir'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, OUT_DIR: buildDir, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
   });
-  if (r.status !== 0) throw new Error(`the build failed (exit ${r.status ?? r.signal})`);
+  if (r.status !== 0) {
+    rmSync(buildDir, { recursive: true, force: true });
+    throw new Error(`the build failed (exit ${r.status ?? r.signal})`);
+  }
+  return buildDir;
 }
 
 /** The heap trend with the DOM node and listener counts: a plateau is warm-up, a steady climb a leak. */
@@ -53,8 +58,16 @@ async function main(): Promise<number> {
   const started = Date.now();
   const loadBefore = loadavg()[0] ?? 0;
   mkdirSync(resultsDir, { recursive: true });
-  if (!opts.skipBuild || !existsSync(join(buildDir, 'index.html'))) build();
+  if (opts.dist && !existsSync(join(opts.dist, 'index.html'))) throw new Error(`${opts.dist} holds no index.html`);
+  const buildDir = opts.dist ? resolve(opts.dist) : build();
+  try {
+    return await measure(opts, buildDir, started, loadBefore);
+  } finally {
+    if (!opts.dist) rmSync(buildDir, { recursive: true, force: true });
+  }
+}
 
+async function measure(opts: Options, buildDir: string, started: number, loadBefore: number): Promise<number> {
   const figures: Figure[] = [];
   const start = measureStartAssets(buildDir);
   figures.push({
@@ -116,12 +129,20 @@ async function main(): Promise<number> {
 
     console.log(`Home with ${CARD_COUNT} goods cards: ${opts.runs} × (app, static goods page), interleaved`);
     const cards = { app: [] as number[], static: [] as number[], reply: [] as number[], render: [] as number[] };
-    let cardMissing = false;
-    for (let i = 0; i < opts.runs && !cardMissing; i++) {
-      const a = await coldStart(browser, t.appUrl, [t.card], t.storage, 15000, t.goodsReply);
+    const misses: string[] = [];
+    for (let i = 0; i < opts.runs; i++) {
+      const shot = join(resultsDir, `miss-${i + 1}.png`);
+      const a = await coldStart(browser, t.appUrl, [t.card], t.storage, 15000, t.goodsReply, shot);
       const s = await coldStart(browser, t.staticGoodsUrl, [t.card], {});
-      if (typeof a.marks.card !== 'number') cardMissing = true;
-      else cards.app.push(a.marks.card);
+      if (typeof a.marks.card === 'number') cards.app.push(a.marks.card);
+      else {
+        const why = a.miss?.errors.length ? `errors: ${a.miss.errors.join(' | ')}` : 'no page error';
+        misses.push(
+          `run ${i + 1} (${a.replyAt === null ? 'no goods reply' : 'goods reply received'}; ${why}${a.miss?.screenshot ? `; ${relative(root, a.miss.screenshot)}` : ''})`,
+        );
+      }
+      // A home screen that shows no goods card twice in a row is taken to show none at all.
+      if (i === 1 && cards.app.length === 0) break;
       if (typeof s.marks.card === 'number') cards.static.push(s.marks.card);
       if (a.replyAt !== null) {
         cards.reply.push(a.replyAt);
@@ -132,9 +153,11 @@ async function main(): Promise<number> {
       );
     }
     raw.firstCard = cards;
+    const cardMissing = cards.app.length === 0;
     const noCard = `the home screen shows no ${t.card.selector}`;
+    const missNote = misses.length ? `no goods card within 15 s in ${misses.join('; ')}` : undefined;
     figures.push(
-      seriesFigure('cardApp', 'First goods card visible, app', cards.app, undefined, cardMissing ? noCard : undefined),
+      seriesFigure('cardApp', 'First goods card visible, app', cards.app, undefined, cardMissing ? noCard : missNote),
     );
     figures.push(seriesFigure('cardReply', '  of which: goods reply received', cards.reply));
     figures.push(seriesFigure('cardRender', '  of which: reply to first card', cards.render));
@@ -218,6 +241,16 @@ async function main(): Promise<number> {
           budget: BUDGETS.heapGrowth,
           note: complete ? heapNote(cyc.heap) : (cyc.failure ?? 'heap not measured'),
         });
+        const settled = cyc.heap.find((h) => h.cycles === 10);
+        if (complete && settled && cyc.cycles > 10) {
+          interaction.push({
+            id: 'heapGrowthSettled',
+            label: `  of which: cycles 10 → ${cyc.cycles}`,
+            unit: '%',
+            value: ((cyc.heapAfter - settled.jsHeapUsed) / cyc.heapBefore) * 100,
+            note: 'growth after the first 10 cycles, against the first measurement: what keeps growing once the code is warm',
+          });
+        }
       } finally {
         await session.phone.close();
       }

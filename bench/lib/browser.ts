@@ -54,6 +54,8 @@ export interface Phone {
   cdp: CDPSession;
   /** Requests the page made (API, media and files alike), for waiting until it is quiet. */
   requests: { count: number; lastAt: number };
+  /** Uncaught errors and console errors of the page, for the notes when a measurement misses. */
+  errors: string[];
   close(): Promise<void>;
 }
 
@@ -106,9 +108,14 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     requests.lastAt = Date.now();
   });
   page.on('requestfinished', () => (requests.lastAt = Date.now()));
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page, cdp, requests, close: () => context.close() };
+  return { context, page, cdp, requests, errors, close: () => context.close() };
 }
 
 /** Waits until the page has made no request for `quietMs` (at most `maxMs`). */

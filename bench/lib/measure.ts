@@ -26,6 +26,8 @@ export interface Targets {
 
 export interface ColdStart {
   fcp: number | null;
+  /** What went wrong when a watched element was not seen: page errors, and a screenshot's file. */
+  miss?: { errors: string[]; screenshot?: string };
   /** When the reply of the first request whose address contains `replyOf` had arrived (ms since navigation start). */
   replyAt: number | null;
   /** Marks of the watched elements, ms since navigation start (null: not seen in time). */
@@ -40,6 +42,7 @@ export async function coldStart(
   storage: Record<string, string>,
   timeoutMs = 20000,
   replyOf?: string,
+  missShot?: string,
 ): Promise<ColdStart> {
   const phone = await openPhone(browser, { watch, storage });
   try {
@@ -63,7 +66,17 @@ export async function coldStart(
           return ends.length ? Math.min(...ends) : null;
         }, replyOf)
       : null;
-    return { fcp, marks, replyAt };
+    const result: ColdStart = { fcp, marks, replyAt };
+    if (Object.values(marks).some((m) => m === null)) {
+      result.miss = { errors: [...new Set(phone.errors)].slice(0, 5) };
+      if (missShot) {
+        await phone.page.screenshot({ path: missShot }).then(
+          () => (result.miss!.screenshot = missShot),
+          () => undefined,
+        );
+      }
+    }
+    return result;
   } finally {
     await phone.close();
   }

@@ -2,13 +2,14 @@
 export interface Options {
   strict: boolean;
   runs: number;
-  skipBuild: boolean;
+  /** Measure this existing build instead of building one. */
+  dist: string | null;
   idleSeconds: number;
   cycles: number;
 }
 
 export function parseOptions(argv: readonly string[]): Options {
-  const opts: Options = { strict: false, runs: 7, skipBuild: false, idleSeconds: 10, cycles: 30 };
+  const opts: Options = { strict: false, runs: 7, dist: null, idleSeconds: 10, cycles: 30 };
   const number = (flag: string, text: string | undefined, min: number): number => {
     const n = Number(text);
     if (!Number.isInteger(n) || n < min) throw new Error(`${flag} needs a whole number of at least ${min}`);
@@ -19,8 +20,11 @@ export function parseOptions(argv: readonly string[]): Options {
     const [flag, inline] = arg.split('=', 2) as [string, string | undefined];
     const value = () => inline ?? argv[++i];
     if (flag === '--strict') opts.strict = true;
-    else if (flag === '--skip-build') opts.skipBuild = true;
-    else if (flag === '--runs') opts.runs = number(flag, value(), 1);
+    else if (flag === '--dist') {
+      const dir = value();
+      if (!dir || dir.startsWith('--')) throw new Error('--dist needs the folder of a build');
+      opts.dist = dir;
+    } else if (flag === '--runs') opts.runs = number(flag, value(), 1);
     else if (flag === '--idle-seconds') opts.idleSeconds = number(flag, value(), 1);
     else if (flag === '--cycles') opts.cycles = number(flag, value(), 1);
     else throw new Error(`unknown option ${arg}`);
