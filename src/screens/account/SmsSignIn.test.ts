@@ -66,6 +66,30 @@ describe('SMS code request and countdown', () => {
   });
 });
 
+describe('SMS countdown and the screen closing', () => {
+  it('a screen closed during the 1000 ms step leaves no countdown running', async () => {
+    const m = await open({ script: { smsCode: { code: 200, data: null } } });
+    await type(m.wrapper, 'sms-mobile', '13800138000');
+    await tap(m.wrapper, 'sms-button');
+    m.wrapper.unmount();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('counts on from the clock after the screen was covered', async () => {
+    const m = await open({ script: { smsCode: { code: 200, data: null } } });
+    await type(m.wrapper, 'sms-mobile', '13800138000');
+    await tap(m.wrapper, 'sms-button');
+    await vi.advanceTimersByTimeAsync(1000);
+    await tap(m.wrapper, 'sms-agreement-link');
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(vi.getTimerCount()).toBe(0);
+    m.nav.back();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(textOf(m.wrapper, 'sms-button').trim()).toBe('40s后重发');
+  });
+});
+
 describe('SMS sign-in', () => {
   it('opened without query shows 登录 and empties the avatar and name', async () => {
     const m = await open({ store: { img: 'old.png', from: { userName: 'old', id: 5 } } });
