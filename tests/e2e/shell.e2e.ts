@@ -111,6 +111,20 @@ describe('the shell', () => {
     expect(await page.locator('section.screen-host').count()).toBe(1);
   });
 
+  it('a screen whose code cannot be fetched says so; back works, and it opens once the network is back', async () => {
+    await page.route(/\/assets\/AgreementList-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await openApp(page, `?launch=${encodeURIComponent('vizuvuzu://pages/user/service')}`);
+    await expect.poll(() => topHost().getAttribute('data-route')).toBe('pages/user/service');
+    await topHost().locator('[data-testid="screen-load-failed"]').waitFor();
+    expect(await topHost().locator('[data-testid="screen-title"]').textContent()).toBe('服务协议');
+    await topHost().getByRole('button', { name: '返回' }).click();
+    await page.locator('[data-testid="tab-bar"]').waitFor();
+    await page.unroute(/\/assets\/AgreementList-[^/]*\.js$/);
+    // The launch link is handled again on the next return to the app, and the screen's code is fetched again.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await topHost().locator('[data-testid="agreement-row"]').first().waitFor();
+  });
+
   it('an address with a screen hash opens that screen over the home screen; the browser back goes back', async () => {
     await openApp(page, '#/pages/user/agreement/privacy');
     await expect.poll(() => topHost().getAttribute('data-route')).toBe('pages/user/agreement/privacy');
