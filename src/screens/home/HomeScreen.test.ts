@@ -200,10 +200,15 @@ describe('consent', () => {
     expect(m.platform.appInfo.quit).toHaveBeenCalledTimes(1);
   });
 
-  it('the agreement links open their screens', async () => {
+  it('the agreement links open their screens; the overlay waits under them and comes back', async () => {
     const m = await mountScreen(HomeScreen, { route: HOME, script: script() });
     q('consent-privacy')!.click();
+    await flushPromises();
     expect(m.nav.top().route).toBe('pages/user/agreement/privacy');
+    expect(q('consent')).toBeNull();
+    m.nav.back();
+    await flushPromises();
+    expect(q('consent')).not.toBeNull();
   });
 });
 
