@@ -11,6 +11,7 @@ import { verdict, table, type Figure } from './lib/report';
 import { ratioFigure, seriesFigure } from './lib/figures';
 import { parseOptions } from './lib/options';
 import { envelopeFor, replies, CARD_COUNT } from './fixtures';
+import { cannedAnswer } from './lib/browser';
 import { renderStaticGoods, STATIC_GOODS_FILE } from './static-goods';
 import { directPaths, operations, orchardPaths } from '../src/api/operations';
 
@@ -196,6 +197,17 @@ describe('canned replies', () => {
     expect(detail.tshopGoods.id).toBe(1003);
   });
 
+  it('answers the same way through the bench server: API envelopes, pictures, and files left alone', () => {
+    const api = cannedAnswer('/user//tShopUser/getUser?x=1');
+    expect(api).toMatchObject({ status: 200, type: 'application/json; charset=utf-8' });
+    expect(JSON.parse(String(api?.body))).toMatchObject({ code: 200, data: { isNewReceive: 1 } });
+    expect(cannedAnswer('/user/tShopGoods/nothingHere')?.status).toBe(404);
+    expect(cannedAnswer('/media/static/bench/goods-1.png')).toMatchObject({ status: 200, type: 'image/png' });
+    expect(cannedAnswer('/media/new.mp3')?.status).toBe(204);
+    expect(cannedAnswer('/assets/index.js')).toBeNull();
+    expect(cannedAnswer('/users.html')).toBeNull();
+  });
+
   it('does not answer paths the client does not have', () => {
     expect(envelopeFor('/user/tShopGoods/nothingHere')).toBeNull();
     expect(envelopeFor('/user/tShopGoods/getHotsGoods/1/extra')).toBeNull();
@@ -238,19 +250,30 @@ describe('figures and budgets', () => {
 
 describe('command line', () => {
   it('defaults to 7 cold starts, 10 s idle and 30 cycles', () => {
-    expect(parseOptions([])).toEqual({ strict: false, runs: 7, dist: null, idleSeconds: 10, cycles: 30 });
+    expect(parseOptions([])).toEqual({ strict: false, runs: 7, dist: null, idleSeconds: 10, cycles: 30, api: 'route' });
   });
 
   it('reads flags in both spellings', () => {
-    expect(parseOptions(['--strict', '--runs', '9', '--cycles=5', '--dist', '/tmp/build', '--idle-seconds=3'])).toEqual(
-      {
-        strict: true,
-        runs: 9,
-        dist: '/tmp/build',
-        idleSeconds: 3,
-        cycles: 5,
-      },
-    );
+    expect(
+      parseOptions([
+        '--strict',
+        '--runs',
+        '9',
+        '--cycles=5',
+        '--dist',
+        '/tmp/build',
+        '--idle-seconds=3',
+        '--api',
+        'server',
+      ]),
+    ).toEqual({
+      strict: true,
+      runs: 9,
+      dist: '/tmp/build',
+      idleSeconds: 3,
+      cycles: 5,
+      api: 'server',
+    });
   });
 
   it.each([

@@ -3,14 +3,14 @@
  * a 4× slower CPU. Prints a table and writes bench/results/latest.json.
  * Over-budget figures are flagged; with --strict they make the run exit 1.
  *
- *   npm run bench [-- --strict] [--runs N] [--dist DIR] [--idle-seconds S] [--cycles N]
+ *   npm run bench [-- --strict] [--runs N] [--dist DIR] [--idle-seconds S] [--cycles N] [--api route|server]
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launch, CPU_SLOWDOWN } from './lib/browser';
+import { cannedAnswer, launch, CPU_SLOWDOWN } from './lib/browser';
 import { measureStartAssets, GZIP_LEVEL } from './lib/entry';
 import { coldStart, idleShare, openHome, pushBackCycles, type HeapSample, type Targets } from './lib/measure';
 import { overBudget, table, type Figure } from './lib/report';
@@ -79,16 +79,21 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
     note: `${start.assets.length} files named by index.html, ${(start.totalBytes / 1000).toFixed(1)} kB uncompressed${start.external.length ? `; not counted (other origins): ${start.external.join(', ')}` : ''}`,
   });
 
-  const server = await serveStatic([
-    { prefix: '/__bench/', dir: benchDir },
-    { prefix: '/', dir: buildDir },
-  ]);
+  const server = await serveStatic(
+    [
+      { prefix: '/__bench/', dir: benchDir },
+      { prefix: '/', dir: buildDir },
+    ],
+    opts.api === 'server' ? (_method, url) => cannedAnswer(url) : undefined,
+  );
   const t: Targets = {
     appUrl: `${server.origin}/`,
     staticHomeUrl: `${server.origin}/__bench/static-home.html`,
     staticGoodsUrl: `${server.origin}/__bench/static-goods.html`,
     storage: { seal_params: 'true' },
+    intercept: opts.api === 'route',
     goodsReply: 'tShopGoods/getHotsGoods/',
+    detailReply: 'tShopGoods/getGoodsDetail/',
     shell: { name: 'shell', selector: '[data-testid="tab-bar"]' },
     card: { name: 'card', selector: '[data-testid="goods-card"]' },
     tapTarget: '[data-testid="goods-card"] [data-testid="card-picture"] >> nth=0',
@@ -104,12 +109,14 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
   const browserVersion = browser.version();
   const raw: Record<string, unknown> = {};
   try {
-    console.log(`Cold starts: ${opts.runs} × (app, static page), interleaved, CPU ${CPU_SLOWDOWN}× slower`);
+    console.log(
+      `Cold starts: ${opts.runs} × (app, static page), interleaved, CPU ${CPU_SLOWDOWN}× slower, API answered by ${opts.api === 'route' ? 'request interception' : 'the bench server'}`,
+    );
     const fcp = { app: [] as number[], static: [] as number[] };
     const shell = { app: [] as number[], static: [] as number[] };
     for (let i = 0; i < opts.runs; i++) {
-      const a = await coldStart(browser, t.appUrl, [t.shell], t.storage);
-      const s = await coldStart(browser, t.staticHomeUrl, [t.shell], {});
+      const a = await coldStart(browser, t.appUrl, [t.shell], t.storage, 20000, undefined, undefined, t.intercept);
+      const s = await coldStart(browser, t.staticHomeUrl, [t.shell], {}, 20000, undefined, undefined, t.intercept);
       if (a.fcp !== null) fcp.app.push(a.fcp);
       if (s.fcp !== null) fcp.static.push(s.fcp);
       if (typeof a.marks.shell === 'number') shell.app.push(a.marks.shell);
@@ -132,8 +139,8 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
     const misses: string[] = [];
     for (let i = 0; i < opts.runs; i++) {
       const shot = join(resultsDir, `miss-${i + 1}.png`);
-      const a = await coldStart(browser, t.appUrl, [t.card], t.storage, 15000, t.goodsReply, shot);
-      const s = await coldStart(browser, t.staticGoodsUrl, [t.card], {});
+      const a = await coldStart(browser, t.appUrl, [t.card], t.storage, 15000, t.goodsReply, shot, t.intercept);
+      const s = await coldStart(browser, t.staticGoodsUrl, [t.card], {}, 20000, undefined, undefined, t.intercept);
       if (typeof a.marks.card === 'number') cards.app.push(a.marks.card);
       else {
         const why = a.miss?.errors.length ? `errors: ${a.miss.errors.join(' | ')}` : 'no page error';
@@ -232,6 +239,17 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
           ),
         );
         interaction.push(seriesFigure('tapToScreen', '  of which: detail screen shown', cyc.tapToScreen));
+        interaction.push(
+          seriesFigure(
+            'detailReplyWait',
+            '  of which: detail request round trip',
+            cyc.detailReplyWait,
+            undefined,
+            opts.api === 'route'
+              ? 'request start to reply end of the goods detail request; the canned reply passes through the browser’s request interception (--api server answers from the bench server instead)'
+              : 'request start to reply end of the goods detail request, answered by the bench server',
+          ),
+        );
         const complete = !cyc.failure && Number.isFinite(cyc.heapBefore) && Number.isFinite(cyc.heapAfter);
         interaction.push({
           id: 'heapGrowth',
@@ -285,6 +303,7 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
       cpuSlowdown: CPU_SLOWDOWN,
       gzipLevel: GZIP_LEVEL,
       idleSeconds: opts.idleSeconds,
+      api: opts.api === 'route' ? 'request interception' : 'bench server',
       cycles: opts.cycles,
       viewport: '375×812 @2x, touch, isMobile',
     },

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
 import { envelopeFor, TINY_PNG } from '../fixtures';
 import { installProbe, type Watch } from './probe';
+import type { Answer } from './server';
 
 /** Chromium from CHROMIUM_PATH or from PATH; a browser is never downloaded. */
 export function chromiumPath(): string {
@@ -44,6 +45,8 @@ export const CPU_SLOWDOWN = 4;
 export interface PhoneOptions {
   /** Elements whose first visible frame is recorded from navigation start. */
   watch?: Watch[];
+  /** Answer the API and media requests by request interception (true) or leave them to the server (false). */
+  intercept?: boolean;
   /** localStorage entries present before the app starts. */
   storage?: Record<string, string>;
 }
@@ -59,23 +62,29 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-async function answerApi(route: Route): Promise<void> {
-  const url = new URL(route.request().url());
-  const found = envelopeFor(url.pathname);
-  if (!found) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' });
-  return route.fulfill({
-    status: 200,
-    contentType: 'application/json; charset=utf-8',
-    body: JSON.stringify(found.envelope),
-  });
+/** The canned answer for an API or media address, or null for anything else. */
+export function cannedAnswer(urlPath: string): Answer | null {
+  const path = urlPath.split(/[?#]/)[0] as string;
+  if (/^\/(user|apple)\//.test(path)) {
+    const found = envelopeFor(path);
+    if (!found) return { status: 404, type: 'text/plain', body: 'not found' };
+    return { status: 200, type: 'application/json; charset=utf-8', body: JSON.stringify(found.envelope) };
+  }
+  if (path.startsWith('/media/')) {
+    return /\.(png|jpe?g|gif|webp|svg)$/i.test(path)
+      ? { status: 200, type: 'image/png', body: TINY_PNG }
+      : { status: 204, type: 'text/plain', body: '' };
+  }
+  return null;
 }
 
-async function answerMedia(route: Route): Promise<void> {
-  const path = new URL(route.request().url()).pathname;
-  if (/\.(png|jpe?g|gif|webp|svg)$/i.test(path) || route.request().resourceType() === 'image') {
-    return route.fulfill({ status: 200, contentType: 'image/png', body: TINY_PNG });
-  }
-  return route.fulfill({ status: 204, body: '' });
+async function answer(route: Route): Promise<void> {
+  const a = cannedAnswer(new URL(route.request().url()).pathname) ?? {
+    status: 404,
+    type: 'text/plain',
+    body: 'not found',
+  };
+  return route.fulfill({ status: a.status, contentType: a.type, body: a.body });
 }
 
 /** A fresh browser context (empty cache and storage) emulating a phone, CPU slowed before navigation. */
@@ -98,9 +107,11 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     }, storage);
   }
   await context.addInitScript(installProbe, options.watch ?? []);
-  await context.route('**/user/**', answerApi);
-  await context.route('**/apple/**', answerApi);
-  await context.route('**/media/**', answerMedia);
+  if (options.intercept !== false) {
+    await context.route('**/user/**', answer);
+    await context.route('**/apple/**', answer);
+    await context.route('**/media/**', answer);
+  }
   const page = await context.newPage();
   const requests = { count: 0, lastAt: Date.now() };
   page.on('request', () => {

@@ -18,6 +18,10 @@ export interface Targets {
   card: Watch;
   /** What a tap opens a goods detail with. */
   tapTarget: string;
+  /** API and media answered by request interception (true) or by the bench's own server (false). */
+  intercept: boolean;
+  /** Part of the address of the goods detail's request. */
+  detailReply: string;
   /** The goods detail screen itself. */
   detail: Watch;
   /** The goods detail's price, with the fixture's price text. */
@@ -43,8 +47,9 @@ export async function coldStart(
   timeoutMs = 20000,
   replyOf?: string,
   missShot?: string,
+  intercept = true,
 ): Promise<ColdStart> {
-  const phone = await openPhone(browser, { watch, storage });
+  const phone = await openPhone(browser, { watch, storage, intercept });
   try {
     await phone.page.goto(url, { waitUntil: 'load' });
     const fcp = await phone.page.evaluate(firstContentfulPaint, timeoutMs);
@@ -89,7 +94,7 @@ export interface Session {
 
 /** The app's home screen, loaded and settled (background screen loading done). */
 export async function openHome(browser: Browser, t: Targets): Promise<Session> {
-  const phone = await openPhone(browser, { watch: [t.card], storage: t.storage });
+  const phone = await openPhone(browser, { watch: [t.card], storage: t.storage, intercept: t.intercept });
   await phone.page.goto(t.appUrl, { waitUntil: 'load' });
   const cardAt = await phone.page.evaluate((name) => window.__bench.waitMark(name, 20000), t.card.name);
   // Other screens start loading 1.5 s after the load event; let that finish.
@@ -153,6 +158,8 @@ export interface CycleResult {
   warmUpTapToPrice: number | null;
   /** Tap to the goods detail screen visible, per measured cycle. */
   tapToScreen: number[];
+  /** The goods detail request's round trip, per measured cycle. */
+  detailReplyWait: number[];
   heapBefore: number;
   heapAfter: number;
   /** Heap samples after the warm-up and every 10 cycles. */
@@ -166,6 +173,8 @@ interface Taps {
   price: number;
   /** Tap to the goods detail screen visible (before its reply fills it). */
   screen: number;
+  /** The detail request from its start to its reply (the bench's request interception included). */
+  replyWait: number;
 }
 
 /** One push (tap a goods card) and back; returns the timings from the tap or a failure text. */
@@ -173,6 +182,8 @@ async function cycle(s: Session, t: Targets): Promise<Taps | string> {
   const { page } = s.phone;
   await page.evaluate(
     ([price, screen]) => {
+      // The resource timing buffer holds 250 entries; each cycle starts with an empty one.
+      performance.clearResourceTimings();
       window.__bench.watch(price);
       window.__bench.watch(screen);
       window.__bench.armTap();
@@ -183,6 +194,11 @@ async function cycle(s: Session, t: Targets): Promise<Taps | string> {
   const priceAt = await page.evaluate((name) => window.__bench.waitMark(name, 10000), t.price.name);
   const screenAt = await page.evaluate((name) => window.__bench.waitMark(name, 1000), t.detail.name);
   const tapAt = await page.evaluate(() => window.__bench.tapAt);
+  const replyAt = await page.evaluate((part) => {
+    const e = performance.getEntriesByType('resource').find((r) => r.name.includes(part)) as
+      PerformanceResourceTiming | undefined;
+    return e ? { start: e.startTime, end: e.responseEnd } : null;
+  }, t.detailReply);
   if (priceAt === null) return 'the goods detail price did not show within 10 s of the tap';
   if (tapAt === null) return 'the tap was not seen by the page';
   await page.evaluate((card) => {
@@ -192,7 +208,11 @@ async function cycle(s: Session, t: Targets): Promise<Taps | string> {
   const back = await page.evaluate((name) => window.__bench.waitMark(name, 10000), t.card.name);
   if (back === null) return 'the home screen did not come back after back()';
   await waitQuiet(s.phone, 300, 5000);
-  return { price: priceAt - tapAt, screen: (screenAt ?? Number.NaN) - tapAt };
+  return {
+    price: priceAt - tapAt,
+    screen: (screenAt ?? Number.NaN) - tapAt,
+    replyWait: replyAt ? replyAt.end - replyAt.start : Number.NaN,
+  };
 }
 
 export async function pushBackCycles(s: Session, t: Targets, cycles: number): Promise<CycleResult> {
@@ -200,6 +220,7 @@ export async function pushBackCycles(s: Session, t: Targets, cycles: number): Pr
   const result: CycleResult = {
     tapToPrice: [],
     tapToScreen: [],
+    detailReplyWait: [],
     warmUpTapToPrice: null,
     heapBefore: Number.NaN,
     heapAfter: Number.NaN,
@@ -216,6 +237,7 @@ export async function pushBackCycles(s: Session, t: Targets, cycles: number): Pr
     if (typeof r === 'string') return { ...result, failure: `cycle ${i}: ${r}` };
     result.tapToPrice.push(r.price);
     result.tapToScreen.push(r.screen);
+    result.detailReplyWait.push(r.replyWait);
     result.cycles = i;
     if (i % 10 === 0 || i === cycles) result.heap.push(await heapSample(s, i));
   }

@@ -6,10 +6,12 @@ export interface Options {
   dist: string | null;
   idleSeconds: number;
   cycles: number;
+  /** Who answers the API and media requests: the browser's request interception, or the bench's server. */
+  api: 'route' | 'server';
 }
 
 export function parseOptions(argv: readonly string[]): Options {
-  const opts: Options = { strict: false, runs: 7, dist: null, idleSeconds: 10, cycles: 30 };
+  const opts: Options = { strict: false, runs: 7, dist: null, idleSeconds: 10, cycles: 30, api: 'route' };
   const number = (flag: string, text: string | undefined, min: number): number => {
     const n = Number(text);
     if (!Number.isInteger(n) || n < min) throw new Error(`${flag} needs a whole number of at least ${min}`);
@@ -27,7 +29,11 @@ export function parseOptions(argv: readonly string[]): Options {
     } else if (flag === '--runs') opts.runs = number(flag, value(), 1);
     else if (flag === '--idle-seconds') opts.idleSeconds = number(flag, value(), 1);
     else if (flag === '--cycles') opts.cycles = number(flag, value(), 1);
-    else throw new Error(`unknown option ${arg}`);
+    else if (flag === '--api') {
+      const how = value();
+      if (how !== 'route' && how !== 'server') throw new Error('--api is "route" or "server"');
+      opts.api = how;
+    } else throw new Error(`unknown option ${arg}`);
   }
   return opts;
 }

@@ -56,8 +56,23 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export async function serveStatic(mounts: readonly Mount[]): Promise<StaticServer> {
+export interface Answer {
+  status: number;
+  type: string;
+  body: string | Buffer;
+}
+
+/** Answers a request itself (the canned API), or returns null to serve files. */
+export type Responder = (method: string, urlPath: string) => Answer | null;
+
+export async function serveStatic(mounts: readonly Mount[], responder?: Responder): Promise<StaticServer> {
   const server: Server = createServer((req, res) => {
+    const answer = responder?.(req.method ?? 'GET', req.url ?? '/');
+    if (answer) {
+      res.writeHead(answer.status, { 'Content-Type': answer.type, 'Cache-Control': 'no-store' });
+      res.end(answer.body);
+      return;
+    }
     void (async () => {
       const file = req.method === 'GET' || req.method === 'HEAD' ? fileFor(mounts, req.url ?? '/') : null;
       try {
