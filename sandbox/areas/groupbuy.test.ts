@@ -118,6 +118,18 @@ describe('sandbox coupons, notice and gift', () => {
     expect(r.data.tuserReadPacketList.length).toBeGreaterThan(0);
   });
 
+  it('grants the gift packet to a new shopper who has none waiting', async () => {
+    const ctx = setup();
+    const fresh = { ...ctx.demo, id: 777777, phone: '13700007777', isNewReceive: 0 as const, balanceFen: 0 };
+    ctx.sb.market.shoppers.push(fresh);
+    const token = signIn(ctx.sb.market, fresh);
+    expect((await call(ctx.sb, 'POST', '/user/tShopUser/receiveNewBags', {}, token)).code).toBe(200);
+    const packets = (await call(ctx.sb, 'GET', '/user/tUserReadPacket/getReadPacket', undefined, token)).data;
+    expect(packets.map((p: { packetType: number; packetNumber: number }) => [p.packetType, p.packetNumber])).toEqual([[2, 5.2]]);
+    const coupons = (await call(ctx.sb, 'GET', '/user/tShopUserCoupon/getCoupon/0', undefined, token)).data;
+    expect(coupons.map((c: { couponType: number }) => c.couponType)).toEqual([1]);
+  });
+
   it('gives the new-shopper gift once', async () => {
     const ctx = setup();
     const bag = await call(ctx.sb, 'GET', '/user/tShopUser/getNewBags', undefined, ctx.token);
@@ -126,7 +138,11 @@ describe('sandbox coupons, notice and gift', () => {
     expect((await call(ctx.sb, 'POST', '/user/tShopUser/receiveNewBags', {}, ctx.token)).code).toBe(200);
     expect((await call(ctx.sb, 'POST', '/user/tShopUser/receiveNewBags', {}, ctx.token)).msg).toBe('新人福袋已领取');
     expect((await call(ctx.sb, 'GET', '/user/tShopUser/getUser', undefined, ctx.token)).data.isNewReceive).toBe(1);
-    expect((await call(ctx.sb, 'GET', '/user/tUserReadPacket/getReadPacket', undefined, ctx.token)).data).toHaveLength(packetsBefore + 1);
+    const newShopperPackets = (list: { packetType: number }[]) => list.filter((p) => p.packetType === 2).length;
+    const after = (await call(ctx.sb, 'GET', '/user/tUserReadPacket/getReadPacket', undefined, ctx.token)).data;
+    // The demo seed already holds a new-shopper packet; the gift does not add a second one.
+    expect(after).toHaveLength(packetsBefore);
+    expect(newShopperPackets(after)).toBe(1);
     expect((await call(ctx.sb, 'GET', '/user/tShopUser/getNewBags', undefined, ctx.token)).data).toEqual({});
   });
 });

@@ -15,7 +15,7 @@ import { areaState, demoShopper, nextId, type Market, type ShopperAccount } from
 import type { SandboxSettings } from '../settings';
 import { awaitPayment } from '../payments';
 import { catalogue, findGoods, goodsPicUrl, goodsRecord, mediaUrl, type MediaRoot, type SandboxGoods } from './catalogue';
-import { addRedPacket, findRedPacket, maskMobile, recentWinners } from './packets';
+import { addRedPacket, findRedPacket, maskMobile, recentWinners, waitingPackets } from './packets';
 import { findAddress, type SandboxAddress } from './addresses';
 
 const MINUTE = 60000;
@@ -713,7 +713,10 @@ export const groupbuyArea: Area = {
     getreceiveNewBags: signedIn(({ market, shopper }) => {
       if (shopper.isNewReceive === 1) return fail('新人福袋已领取');
       shopper.isNewReceive = 1;
-      addRedPacket(market, shopper.id, { amountFen: 520, packetType: 2 });
+      // A new-shopper packet already waiting (the demo seed has one) is the gift's packet.
+      if (!waitingPackets(market, shopper.id).some((p) => p.packetType === 2)) {
+        addRedPacket(market, shopper.id, { amountFen: 520, packetType: 2 });
+      }
       const now = Date.now();
       state(market).coupons.push({
         id: nextId(market),
