@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
+import { h, type Component } from 'vue';
 import { screenComponent } from './screen-components';
 import type { RouteEntry } from './registry';
 
-const Screen = defineComponent({ setup: () => () => h('p', { class: 'screen' }, '页面') });
+const Screen: Component = { render: () => h('p', { class: 'screen' }, '页面') };
 /** What a dynamic import gives: a module namespace with the screen as its default export. */
 const screenModule = () => ({ default: Screen, [Symbol.toStringTag]: 'Module' });
 
 /** Mounts a screen the way the screen host does: inside a parent. */
-const host = (c: ReturnType<typeof screenComponent>, options = {}) => mount(defineComponent({ setup: () => () => h(c) }), options);
+const host = (c: Component, options = {}) => mount({ render: () => h(c) }, options);
 
 function entry(load: RouteEntry['load']): RouteEntry {
   return { route: 'pages/x', title: 'x', tab: false, style: { titleBar: 'default' }, query: [], load };
