@@ -10,7 +10,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { cannedAnswer, launch, CPU_SLOWDOWN } from './lib/browser';
+import { cannedAnswer, chromiumPath, launch, CPU_SLOWDOWN } from './lib/browser';
 import { measureStartAssets, GZIP_LEVEL } from './lib/entry';
 import { coldStart, idleShare, openHome, pushBackCycles, type HeapSample, type Targets } from './lib/measure';
 import { overBudget, table, type Figure } from './lib/report';
@@ -58,6 +58,7 @@ async function main(): Promise<number> {
   const started = Date.now();
   const loadBefore = loadavg()[0] ?? 0;
   mkdirSync(resultsDir, { recursive: true });
+  chromiumPath(); // fails before the build when there is no browser to measure with
   if (opts.dist && !existsSync(join(opts.dist, 'index.html'))) throw new Error(`${opts.dist} holds no index.html`);
   const buildDir = opts.dist ? resolve(opts.dist) : build();
   try {
