@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { quantile, summarize } from './lib/stats';
-import { measureStartAssets, startReferences } from './lib/entry';
+import { measureStartAssets, sizeFiles, startReferences } from './lib/entry';
 import { fileFor, serveStatic } from './lib/server';
 import { verdict, table, type Figure } from './lib/report';
 import { ratioFigure, seriesFigure } from './lib/figures';
@@ -86,6 +86,24 @@ describe('what index.html loads at start', () => {
     expect(result.totalGzipBytes).toBe(expected.reduce((a, b) => a + b, 0));
     expect(result.totalBytes).toBe(Object.values(files).reduce((n, t) => n + t.length, 0));
     expect(result.external).toEqual(['https://cdn.example.com/x.css']);
+  });
+
+  it('sizes the files a page fetched by address, each once, skipping unknown ones and any outside the build', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'bench-entry-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'a.js'), 'let a = 1;'.repeat(100));
+    writeFileSync(join(dir, 'outside.js'), 'x');
+    const sized = sizeFiles(join(dir, 'assets', '..'), [
+      '/assets/a.js',
+      '/assets/a.js',
+      '/assets/gone.js',
+      '/../etc/passwd',
+    ]);
+    expect(sized).toEqual({
+      files: 1,
+      bytes: 1000,
+      gzipBytes: gzipSync('let a = 1;'.repeat(100), { level: 9 }).length,
+    });
   });
 
   it('refuses a reference that leaves the build folder, and fails on a missing file', () => {

@@ -11,7 +11,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cannedAnswer, chromiumPath, launch, CPU_SLOWDOWN } from './lib/browser';
-import { measureStartAssets, GZIP_LEVEL } from './lib/entry';
+import { measureStartAssets, sizeFiles, GZIP_LEVEL } from './lib/entry';
 import { coldStart, idleShare, openHome, pushBackCycles, type HeapSample, type Targets } from './lib/measure';
 import { overBudget, table, type Figure } from './lib/report';
 import { serveStatic } from './lib/server';
@@ -138,10 +138,12 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
     console.log(`Home with ${CARD_COUNT} goods cards: ${opts.runs} × (app, static goods page), interleaved`);
     const cards = { app: [] as number[], static: [] as number[], reply: [] as number[], render: [] as number[] };
     const misses: string[] = [];
+    let firstCardCode: string[] = [];
     for (let i = 0; i < opts.runs; i++) {
       const shot = join(resultsDir, `miss-${i + 1}.png`);
       const a = await coldStart(browser, t.appUrl, [t.card], t.storage, 15000, t.goodsReply, shot, t.intercept);
       const s = await coldStart(browser, t.staticGoodsUrl, [t.card], {}, 20000, undefined, undefined, t.intercept);
+      if (i === 0) firstCardCode = a.code;
       if (typeof a.marks.card === 'number') cards.app.push(a.marks.card);
       else {
         const why = a.miss?.errors.length ? `errors: ${a.miss.errors.join(' | ')}` : 'no page error';
@@ -167,6 +169,16 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
     figures.push(
       seriesFigure('cardApp', 'First goods card visible, app', cards.app, undefined, cardMissing ? noCard : missNote),
     );
+    if (!cardMissing) {
+      const code = sizeFiles(buildDir, firstCardCode);
+      figures.push({
+        id: 'firstCardCode',
+        label: '  code fetched until first card (gzip -9)',
+        unit: 'kB',
+        value: code.gzipBytes / 1000,
+        note: `${code.files} script and style files, index.html's and the home screen's chunks, ${(code.bytes / 1000).toFixed(1)} kB uncompressed`,
+      });
+    }
     figures.push(seriesFigure('cardReply', '  of which: goods reply received', cards.reply));
     figures.push(seriesFigure('cardRender', '  of which: reply to first card', cards.render));
     figures.push(seriesFigure('cardStatic', 'First goods card visible, static page', cards.static));

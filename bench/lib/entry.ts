@@ -112,3 +112,29 @@ export function measureStartAssets(buildDir: string, htmlFile = 'index.html'): S
     external,
   };
 }
+
+/** gzip sizes of files of the build named by their address paths ("/assets/x.js"); unknown paths are skipped. */
+export function sizeFiles(
+  buildDir: string,
+  paths: readonly string[],
+): { files: number; bytes: number; gzipBytes: number } {
+  const root = resolve(buildDir);
+  let files = 0;
+  let bytes = 0;
+  let gzipBytes = 0;
+  for (const p of new Set(paths)) {
+    const file = resolve(root, `.${decodeURIComponent(p)}`);
+    const rel = relative(root, file);
+    if (rel.startsWith('..') || rel.startsWith(sep)) continue;
+    let data: Buffer;
+    try {
+      data = readFileSync(file);
+    } catch {
+      continue;
+    }
+    files += 1;
+    bytes += data.length;
+    gzipBytes += gzipSize(data);
+  }
+  return { files, bytes, gzipBytes };
+}

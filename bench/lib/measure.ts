@@ -32,6 +32,8 @@ export interface ColdStart {
   fcp: number | null;
   /** What went wrong when a watched element was not seen: page errors, and a screenshot's file. */
   miss?: { errors: string[]; screenshot?: string };
+  /** Paths of the script and style files fetched before the watched elements showed. */
+  code: string[];
   /** When the reply of the first request whose address contains `replyOf` had arrived (ms since navigation start). */
   replyAt: number | null;
   /** Marks of the watched elements, ms since navigation start (null: not seen in time). */
@@ -71,7 +73,17 @@ export async function coldStart(
           return ends.length ? Math.min(...ends) : null;
         }, replyOf)
       : null;
-    const result: ColdStart = { fcp, marks, replyAt };
+    // Script and style files the page had fetched by the time the last watched element showed.
+    const until = Math.max(0, ...Object.values(marks).map((m) => m ?? 0));
+    const code = await phone.page.evaluate(
+      (t) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= t && /\.(m?js|css)(\?|$)/.test(new URL(e.name).pathname))
+          .map((e) => new URL(e.name).pathname),
+      until,
+    );
+    const result: ColdStart = { fcp, marks, replyAt, code };
     if (Object.values(marks).some((m) => m === null)) {
       result.miss = { errors: [...new Set(phone.errors)].slice(0, 5) };
       if (missShot) {
