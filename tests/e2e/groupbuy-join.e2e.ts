@@ -137,6 +137,31 @@ describe('joining a group buy', () => {
     expect(Math.round((before - after) * 100)).toBe(Math.round(price * 100));
   });
 
+  it('a group filled by hand and not drawn gives back the prepayment and a red packet waiting on home', async () => {
+    await fetch(`${baseUrl()}/sandbox/settings`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ drawResult: 'notDrawn' }),
+    });
+    const balance = async () => ((await api('tShopUserAccount/getAccount', undefined, token)).data as { amount: number }).amount;
+    const before = await balance();
+    const panel = await homeToPayPanel();
+    const waitingBefore = (await page.locator('[data-testid="waiting"]').textContent()) ?? '';
+    await panel.locator('[data-testid="confirm-pay"]').click();
+    await page.locator('.van-dialog__confirm').click();
+    await topScreen(DETAIL);
+    const [order] = await purchaseOrders(token);
+    const fill = await fetch(`${baseUrl()}/sandbox/fill/${order!.id}`, { method: 'POST' });
+    expect(fill.ok).toBe(true);
+    expect((await purchaseOrders(token))[0]!.status).toBe(3);
+    expect(await balance()).toBe(before);
+
+    await page.goBack();
+    await topScreen('pages/example/puzzle');
+    const count = (text: string) => Number(/^(\d+)个/.exec(text)?.[1] ?? 0);
+    await expect.poll(async () => count((await page.locator('[data-testid="waiting"]').textContent()) ?? '')).toBe(count(waitingBefore) + 1);
+  });
+
   it('a cancelled WeChat payment says 支付失败 and the order stays unpaid', async () => {
     const panel = await homeToPayPanel();
     await panel.locator('[data-testid="pay-kind-2"]').click();
