@@ -185,9 +185,9 @@ describe('canned replies', () => {
 
   it('answers only operations the client has, and every answer passes the client’s own shape check', () => {
     for (const [name, reply] of Object.entries(replies)) {
-      const spec = tables[name];
-      expect(spec, `${name} is not an operation of the client`).toBeDefined();
-      expect(spec?.check(reply('1000')), `${name} reply is rejected by the client`).toBe(true);
+      const op = tables[name];
+      expect(op, `${name} is not an operation of the client`).toBeDefined();
+      expect(op?.check(reply('1000')), `${name} reply is rejected by the client`).toBe(true);
     }
   });
 

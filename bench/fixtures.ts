@@ -3,7 +3,7 @@
  * so the figures measure the client, not a server. Paths come from the
  * client's own operations table, so a moved path moves here too.
  */
-import { directPaths, operations, orchardPaths, type OperationSpec } from '../src/api/operations';
+import { directPaths, operations, orchardPaths } from '../src/api/operations';
 import type * as T from '../src/api/types';
 import { crc32, deflateSync } from 'node:zlib';
 
@@ -137,9 +137,9 @@ interface Route {
   pattern: RegExp;
 }
 
-function routesOf(table: Record<string, OperationSpec<unknown, unknown>>, base: string): Route[] {
-  return Object.entries(table).map(([name, spec]) => {
-    const path = spec.path.replace(/^\/+/, '');
+function routesOf(table: Record<string, { path: string }>, base: string): Route[] {
+  return Object.entries(table).map(([name, op]) => {
+    const path = op.path.replace(/^\/+/, '');
     const source = path
       .split('{value}')
       .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
