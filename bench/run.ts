@@ -6,7 +6,7 @@
  *   npm run bench [-- --strict] [--runs N] [--dist DIR] [--idle-seconds S] [--cycles N] [--api route|server]
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -58,6 +58,7 @@ async function main(): Promise<number> {
   const started = Date.now();
   const loadBefore = loadavg()[0] ?? 0;
   mkdirSync(resultsDir, { recursive: true });
+  for (const f of readdirSync(resultsDir)) if (/^miss-\d+\.png$/.test(f)) rmSync(join(resultsDir, f), { force: true });
   chromiumPath(); // fails before the build when there is no browser to measure with
   if (opts.dist && !existsSync(join(opts.dist, 'index.html'))) throw new Error(`${opts.dist} holds no index.html`);
   const buildDir = opts.dist ? resolve(opts.dist) : build();
@@ -292,6 +293,7 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
     await server.close();
   }
 
+  if (opts.runs < 7) console.log(`\nNote: ${opts.runs} cold start(s) per series; 7 or more give steadier medians.`);
   const seconds = (Date.now() - started) / 1000;
   const load = { cpus: cpus().length, before: loadBefore, after: loadavg()[0] ?? 0 };
   if (Math.max(load.before, load.after) > load.cpus * 0.5) {
