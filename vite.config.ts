@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { Plugin as PostcssPlugin } from 'postcss';
 import { sandboxPlugin } from './sandbox/vite-plugin';
+import { preloadEntryScreen } from './build/entry-preload';
 
 /**
  * Layout sizes are written in `rpx`, 750 to the phone's width. They become
@@ -29,6 +30,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     Components({ resolvers: [VantResolver({ importStyle: true })], dts: false }),
     sandboxPlugin() as VitePlugin,
+    preloadEntryScreen('src/screens/home/HomeScreen.vue'),
   ],
   css: { postcss: { plugins: [layoutUnits()] } },
   esbuild: mode === 'production' ? { drop: ['console', 'debugger'] } : undefined,
