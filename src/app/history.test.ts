@@ -10,6 +10,7 @@ const SERVICE = 'pages/user/service';
 function fakeWindow(start: string) {
   const target = new EventTarget();
   let entries: string[] = [start];
+  let states: unknown[] = [null];
   let index = 0;
   const pendingPops: (() => void)[] = [];
   const split = (url: string) => {
@@ -21,19 +22,22 @@ function fakeWindow(start: string) {
       return split(entries[index]!);
     },
     history: {
-      pushState(_s: unknown, _t: string, url: string) {
+      pushState(state: unknown, _t: string, url: string) {
         entries = entries.slice(0, index + 1);
+        states = states.slice(0, index + 1);
         entries.push(url);
+        states.push(state);
         index++;
       },
-      replaceState(_s: unknown, _t: string, url: string) {
-        entries[index] = url;
+      replaceState(state: unknown, _t: string, url?: string) {
+        if (url !== undefined) entries[index] = url;
+        states[index] = state;
       },
       back() {
         pendingPops.push(() => {
           if (index === 0) return;
           index--;
-          target.dispatchEvent(new Event('popstate'));
+          target.dispatchEvent(new PopStateEvent('popstate', { state: states[index] ?? null }));
         });
       },
     },
@@ -45,6 +49,17 @@ function fakeWindow(start: string) {
     /** The browser's back button. */
     pressBack() {
       win.history.back();
+      this.settle();
+    },
+    /** The shopper types a new hash into the address bar: a new entry without state. */
+    typeHash(hash: string) {
+      const u = split(entries[index]!);
+      entries = entries.slice(0, index + 1);
+      states = states.slice(0, index + 1);
+      entries.push(`${u.pathname}${u.search}${hash}`);
+      states.push(null);
+      index++;
+      target.dispatchEvent(new PopStateEvent('popstate', { state: null }));
       this.settle();
     },
     /** Lets the browser carry out queued traversals. */
@@ -148,6 +163,32 @@ describe('address mirror', () => {
     nav.push(SERVICE);
     w.pressBack();
     expect(routes(nav)).toEqual([HOME]);
+  });
+
+  it('a hash typed into the open app opens that screen, and the browser back returns', () => {
+    const nav = createNavigator();
+    const w = fakeWindow('/');
+    bindHistory(nav, w.win);
+    w.typeHash(`#/${SERVICE}`);
+    expect(routes(nav)).toEqual([HOME, SERVICE]);
+    expect(w.hash).toBe(`#/${SERVICE}`);
+    w.typeHash(`#/${DETAIL}?idpy=7`);
+    expect(routes(nav)).toEqual([HOME, SERVICE, DETAIL]);
+    expect(nav.top().query).toEqual({ idpy: '7' });
+    w.pressBack();
+    expect(routes(nav)).toEqual([HOME, SERVICE]);
+    w.pressBack();
+    expect(routes(nav)).toEqual([HOME]);
+  });
+
+  it('a typed hash that names no screen changes nothing and is written back', () => {
+    const nav = createNavigator();
+    const w = fakeWindow('/');
+    bindHistory(nav, w.win);
+    nav.push(SERVICE);
+    w.typeHash('#/pages/nowhere');
+    expect(routes(nav)).toEqual([HOME, SERVICE]);
+    expect(w.hash).toBe(`#/${SERVICE}`);
   });
 
   it('stops following the stack when unbound', () => {

@@ -39,6 +39,8 @@ export function bindHistory(navigator: Navigator, win: Window = window): () => v
     const url = `${win.location.pathname}${win.location.search}${hashOf(navigator.top())}`;
     const depth = navigator.state.pages.length;
     if (depth > 0 && !guard) {
+      // Mark the entry below as ours, so a popstate back to it is not taken for a typed address.
+      write(() => win.history.replaceState({ hlBase: true }, ''));
       write(() => win.history.pushState({ hlGuard: true }, '', url));
       guard = true;
     } else if (depth === 0 && guard) {
@@ -49,11 +51,20 @@ export function bindHistory(navigator: Navigator, win: Window = window): () => v
       ownPops++;
       write(() => win.history.back());
     } else {
-      write(() => win.history.replaceState(guard ? { hlGuard: true } : null, '', url));
+      write(() => win.history.replaceState(guard ? { hlGuard: true } : { hlBase: true }, '', url));
     }
   }
 
-  function onPop(): void {
+  function onPop(event: PopStateEvent): void {
+    if (event.state === null && win.location.hash !== hashOf(navigator.top()) && ownPops === 0) {
+      // A new address typed or linked on the open app (only its hash changed):
+      // open that screen; the browser's new entry becomes the guard.
+      const before = navigator.top().key;
+      if (navigator.state.pages.length === 0) guard = true;
+      openFromHash(win.location.hash, navigator);
+      if (navigator.top().key === before) sync();
+      return;
+    }
     if (ownPops > 0) {
       ownPops--;
       // The entry below the guard may still show an older screen's address.

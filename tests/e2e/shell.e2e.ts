@@ -156,7 +156,7 @@ describe('the shell', () => {
     await topHost().getByRole('button', { name: '返回' }).click();
     await page.locator('[data-testid="tab-bar"]').waitFor();
     // The app drops its own history entry for the closed screen.
-    await page.waitForFunction(() => history.state === null);
+    await page.waitForFunction(() => (history.state as { hlBase?: boolean } | null)?.hlBase === true);
     await page.goBack();
     expect(page.url()).toBe('about:blank');
   });
