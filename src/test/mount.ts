@@ -43,6 +43,8 @@ export interface MountOptions {
   platform?: Partial<Platform>;
   /** Routes to open below the screen first (a stack to go back to). */
   below?: string[];
+  /** A route opened over a tab screen before it is created, so the tab starts hidden. */
+  cover?: string;
   confirmAnswers?: boolean[];
   /** What the fake platform answers (system name, WeChat login, payment result ...). */
   next?: Partial<FakePlatform['next']>;
@@ -95,6 +97,7 @@ export async function mountScreen(screen: Component, options: MountOptions): Pro
     nav.switchTab(options.route);
   }
   const entry = nav.top();
+  if (options.cover) nav.push(options.cover);
 
   const Host = defineComponent({
     setup() {

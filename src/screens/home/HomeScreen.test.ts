@@ -282,4 +282,24 @@ describe('new-shopper gift', () => {
     expect(q('gift-bag')).toBeNull();
     expect(m.notices).toEqual([]);
   });
+
+  it('a home tab created under the login screen checks again when it first shows, after the sign-in', async () => {
+    const s = script({ getUser: { code: 401, msg: '未登录' } });
+    const m = await mountScreen(HomeScreen, { route: HOME, script: s, cover: 'pages/example/login' });
+    expect(m.server.calls('getUser')).toHaveLength(1);
+    expect(q('gift-bag')).toBeNull();
+    s.getUser = { code: 200, data: { isNewReceive: 0, avatar: 'a.png', nickName: '小禾', id: 9 } };
+    m.nav.back();
+    await flushPromises();
+    expect(m.server.calls('getUser')).toHaveLength(2);
+    expect(m.server.calls('hotGoods')).toHaveLength(2);
+    expect(q('gift-bag')).not.toBeNull();
+  });
+
+  it('a home tab created on top runs its first show without repeating the creation requests', async () => {
+    const m = await open();
+    expect(m.server.calls('getUser')).toHaveLength(1);
+    expect(m.server.calls('hotGoods')).toHaveLength(1);
+    expect(m.server.calls('getNotice')).toHaveLength(1);
+  });
 });
