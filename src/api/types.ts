@@ -86,7 +86,7 @@ export interface CouponsForGoods {
 
 export interface PurchaseOrder {
   id: Id;
-  status: Id;
+  status?: Id;
   createTime?: number;
   goodsId?: Id;
   goodsPic?: string;
@@ -128,7 +128,7 @@ export interface PurchaseDetail {
 
 export interface CartLine {
   id: Id;
-  count: number;
+  count?: number;
   idGoods?: Id;
   shopGoods?: Goods | null;
 }
