@@ -112,7 +112,7 @@ export interface Address {
 
 export interface PurchaseDetail {
   id: Id;
-  status: Id;
+  status?: Id;
   userAddress?: Partial<Address> | null;
   goodsPic?: string;
   goodsName?: string;
@@ -144,7 +144,7 @@ export interface ShopOrder {
   isPurchase?: Flag;
   goodsPic?: string;
   goodsName?: string;
-  status: Id;
+  status?: Id;
   payCloseTime?: number;
   currentTime?: number;
   realPrice?: Yuan;
