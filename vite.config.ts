@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { Plugin as PostcssPlugin } from 'postcss';
 import { sandboxPlugin } from './sandbox/vite-plugin';
-import { preloadEntryScreen } from './build/entry-preload';
+import { compileStartupEagerly, preloadEntryScreen } from './build/entry-preload';
 
 /**
  * Layout sizes are written in `rpx`, 750 to the phone's width. They become
@@ -24,13 +24,16 @@ function layoutUnits(): PostcssPlugin {
   };
 }
 
+const ENTRY_SCREEN = 'src/screens/home/HomeScreen.vue';
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver({ importStyle: true })], dts: false }),
     sandboxPlugin() as VitePlugin,
-    preloadEntryScreen('src/screens/home/HomeScreen.vue'),
+    preloadEntryScreen(ENTRY_SCREEN),
+    compileStartupEagerly(ENTRY_SCREEN),
   ],
   css: { postcss: { plugins: [layoutUnits()] } },
   esbuild: mode === 'production' ? { drop: ['console', 'debugger'] } : undefined,

@@ -1,5 +1,37 @@
 import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** The entry screen's own chunks (beyond the main script's) and the styles they import. */
+export interface EntryScreenFiles {
+  /** The main script and the chunks it imports statically. */
+  entry: Set<string>;
+  /** The entry screen's chunk and the chunks it needs that the main script does not bring. */
+  scripts: Set<string>;
+  styles: Set<string>;
+}
+
+export function entryScreenFiles(bundle: OutputBundle, screenFile: string): EntryScreenFiles | null {
+  const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
+  const screen = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screenFile));
+  if (!screen) return null;
+  const entry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (chunk: OutputChunk): void => {
+    if (scripts.has(chunk.fileName) || entry.has(chunk.fileName)) return;
+    scripts.add(chunk.fileName);
+    const meta = (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata;
+    meta?.importedCss.forEach((css) => styles.add(css));
+    for (const name of chunk.imports) {
+      const dep = bundle[name];
+      if (dep && dep.type === 'chunk') visit(dep);
+    }
+  };
+  visit(screen);
+  return { entry, scripts, styles };
+}
 
 /**
  * The entry screen stays a lazily loaded chunk, but the page asks for it (and
@@ -15,38 +47,49 @@ export function preloadEntryScreen(screenFile: string): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle as OutputBundle | undefined;
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
-        const screen = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screenFile));
-        if (!screen) return [];
-        const entryFiles = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (chunk: OutputChunk): void => {
-          if (scripts.has(chunk.fileName) || entryFiles.has(chunk.fileName)) return;
-          scripts.add(chunk.fileName);
-          const meta = (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata;
-          meta?.importedCss.forEach((css) => styles.add(css));
-          for (const name of chunk.imports) {
-            const dep = bundle[name];
-            if (dep && dep.type === 'chunk') visit(dep);
-          }
-        };
-        visit(screen);
+        const files = bundle && entryScreenFiles(bundle, screenFile);
+        if (!files) return [];
         const base = ctx.server ? '/' : './';
         return [
-          ...[...styles].map((href) => ({
+          ...[...files.styles].map((href) => ({
             tag: 'link',
             attrs: { rel: 'preload', as: 'style', href: base + href, crossorigin: true },
             injectTo: 'head' as const,
           })),
-          ...[...scripts].map((href) => ({
+          ...[...files.scripts].map((href) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', href: base + href, crossorigin: true },
             injectTo: 'head' as const,
           })),
         ];
       },
+    },
+  };
+}
+
+/** V8's explicit compile hint: every function of the file is compiled up front, off the main thread. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Nearly every function of the start-up scripts (the main script and the entry
+ * screen's chunks) runs before the first goods show. Left to itself the engine
+ * compiles each one on the main thread at its first call; with the hint it
+ * compiles them while the file streams in. Engines without the hint read a
+ * comment. The hint must be the file's first line, so it is written into the
+ * files after every other step of the build.
+ */
+export function compileStartupEagerly(screenFile: string): Plugin {
+  return {
+    name: 'compile-startup-eagerly',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const files = entryScreenFiles(bundle, screenFile);
+      if (!files || !options.dir) return;
+      for (const name of [...files.entry, ...files.scripts]) {
+        const path = join(options.dir, name);
+        const code = readFileSync(path, 'utf8');
+        if (!code.startsWith(EAGER_COMPILE_HINT)) writeFileSync(path, EAGER_COMPILE_HINT + code);
+      }
     },
   };
 }

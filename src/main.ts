@@ -16,6 +16,8 @@ import { bindHistory, openFromHash } from './app/history';
 import { bindAppShow } from './app/deeplink';
 import { preloadScreens } from './app/preload';
 import { closeLaunchImageLater } from './app/launch';
+import { loadScreenAhead } from './app/screen-components';
+import { ENTRY_ROUTE, findRoute } from './app/registry';
 
 // 1. The screens: the registry is the shell's, the navigator opens the entry screen.
 const app = createApp(AppShell);
@@ -47,7 +49,10 @@ configureHttp({
 
 // 8. Start: the entry screen; an address hash opens its screen over it.
 openFromHash(location.hash, nav);
-app.mount('#app');
+// The page has already asked for the entry screen's code; waiting for it lets the first render draw
+// the screen itself, so its first requests leave one step earlier.
+const entryScreen = findRoute(ENTRY_ROUTE);
+void (entryScreen ? loadScreenAhead(entryScreen) : Promise.resolve()).then(() => app.mount('#app'));
 // The launch image closes when the first screen has rendered (see useScreen), at the latest after 5 s.
 closeLaunchImageLater();
 bindHistory(nav);

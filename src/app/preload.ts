@@ -4,19 +4,15 @@
  * so that opening them later does not wait for the network.
  */
 import { registry } from './registry';
+import { whenIdle } from '../lib/idle';
 
 export const PRELOAD_PREFIXES = ['pages/puzzle', 'pages/classification', 'pages/login', 'pages/shoppingcart', 'pages/user'];
 
 type Idle = (fn: () => void) => void;
 
-const whenIdle: Idle = (fn) => {
-  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => void })
-    .requestIdleCallback;
-  if (ric) ric(fn, { timeout: 2000 });
-  else setTimeout(fn, 200);
-};
+const whenPhoneIdle: Idle = (fn) => void whenIdle(fn, 2000);
 
-export function preloadScreens(idle: Idle = whenIdle): Promise<void> {
+export function preloadScreens(idle: Idle = whenPhoneIdle): Promise<void> {
   const loaders = [...new Set(registry.filter((e) => PRELOAD_PREFIXES.some((p) => e.route.startsWith(p))).map((e) => e.load))];
   return new Promise((resolve) => {
     const next = (): void => {

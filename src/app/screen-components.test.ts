@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
 import { h, type Component } from 'vue';
-import { screenComponent } from './screen-components';
+import { loadScreenAhead, screenComponent } from './screen-components';
 import type { RouteEntry } from './registry';
 
 const Screen: Component = { render: () => h('p', { class: 'screen' }, '页面') };
@@ -40,6 +40,21 @@ describe('screen components', () => {
     const again = host(screenComponent(def));
     await flushPromises();
     expect(again.find('.screen').exists()).toBe(true);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a screen loaded ahead renders in its host’s first pass; a failed ahead load is fetched again on opening', async () => {
+    const def = entry(vi.fn(async () => screenModule()));
+    await loadScreenAhead(def);
+    expect(host(screenComponent(def)).find('.screen').exists()).toBe(true);
+
+    const load = vi.fn<RouteEntry['load']>().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue(screenModule());
+    const flaky = entry(load);
+    await expect(loadScreenAhead(flaky)).resolves.toBeUndefined();
+    const opened = host(screenComponent(flaky));
+    expect(opened.find('.screen').exists()).toBe(false);
+    await flushPromises();
+    expect(opened.find('.screen').exists()).toBe(true);
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -30,3 +30,15 @@ export function screenComponent(def: RouteEntry): Component {
   }
   return c;
 }
+
+/**
+ * Fetches a screen's code before its first opening; once it is in, the screen
+ * renders in the same pass as its host instead of one step later. A failure is
+ * left to the first opening, which fetches again.
+ */
+export function loadScreenAhead(def: RouteEntry): Promise<void> {
+  return def.load().then(
+    (m) => void (cache.has(def) || cache.set(def, m.default)),
+    () => undefined,
+  );
+}

@@ -1,0 +1,62 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { OutputBundle } from 'rolldown';
+import { compileStartupEagerly, EAGER_COMPILE_HINT, entryScreenFiles } from './entry-preload';
+
+const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({
+  type: 'chunk',
+  fileName,
+  isEntry: false,
+  imports: [] as string[],
+  facadeModuleId: null as string | null,
+  viteMetadata: { importedCss: new Set<string>() },
+  ...extra,
+});
+
+/** index.js imports vue.js; the home screen imports a shared card chunk and vue.js; another screen is lazy. */
+function bundle(): OutputBundle {
+  const files = [
+    chunk('index.js', { isEntry: true, imports: ['vue.js'] }),
+    chunk('vue.js'),
+    chunk('Home.js', {
+      facadeModuleId: '/app/src/screens/home/HomeScreen.vue',
+      imports: ['card.js', 'vue.js'],
+      viteMetadata: { importedCss: new Set(['Home.css']) },
+    }),
+    chunk('card.js', { viteMetadata: { importedCss: new Set(['card.css']) } }),
+    chunk('Detail.js', { facadeModuleId: '/app/src/screens/goods/GoodsDetail.vue', imports: ['card.js'] }),
+  ];
+  return Object.fromEntries(files.map((f) => [f.fileName, f])) as unknown as OutputBundle;
+}
+
+describe('start-up files of the build', () => {
+  let dir = '';
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('the entry screen brings its own chunks and styles, not the main script’s', () => {
+    const files = entryScreenFiles(bundle(), 'src/screens/home/HomeScreen.vue');
+    expect([...files!.entry]).toEqual(['index.js', 'vue.js']);
+    expect([...files!.scripts]).toEqual(['Home.js', 'card.js']);
+    expect([...files!.styles]).toEqual(['Home.css', 'card.css']);
+    expect(entryScreenFiles(bundle(), 'src/screens/none/Missing.vue')).toBeNull();
+  });
+
+  it('marks the start-up scripts for eager compiling as their first line, once, and leaves the others alone', () => {
+    dir = mkdtempSync(join(tmpdir(), 'hint-'));
+    const b = bundle();
+    for (const name of Object.keys(b)) writeFileSync(join(dir, name), `export const ${name.replace('.js', '')} = 1;\n`);
+    const plugin = compileStartupEagerly('src/screens/home/HomeScreen.vue');
+    const write = plugin.writeBundle as (o: { dir: string }, b: OutputBundle) => void;
+    write({ dir }, b);
+    write({ dir }, b);
+    const read = (n: string) => readFileSync(join(dir, n), 'utf8');
+    for (const n of ['index.js', 'vue.js', 'Home.js', 'card.js']) {
+      expect(read(n).startsWith(EAGER_COMPILE_HINT)).toBe(true);
+      expect(read(n).split(EAGER_COMPILE_HINT)).toHaveLength(2);
+    }
+    expect(read('Detail.js')).toBe('export const Detail = 1;\n');
+  });
+});
