@@ -178,6 +178,24 @@ describe('goods detail', () => {
     expect(m.nav.top().route).toBe('pages/shoppingcart/shoppingcart');
   });
 
+  it('builds each sheet when it first opens and keeps it once closed', async () => {
+    const m = await open();
+    const sheets = () => m.wrapper.findAllComponents({ name: 'van-popup' });
+    expect(sheets()).toHaveLength(0);
+    await tap('direct-buy');
+    expect(sheets()).toHaveLength(1);
+    expect(sheets()[0]?.props('show')).toBe(true);
+    expect(sheets()[0]?.props('transitionAppear')).toBe(true);
+    expect(q('quantity-popup')).not.toBeNull();
+    (body().querySelector('.van-overlay') as HTMLElement).click();
+    await flushPromises();
+    expect(sheets()).toHaveLength(1);
+    expect(sheets()[0]?.props('show')).toBe(false);
+    await tap('join');
+    expect(sheets().map((s) => s.props('show'))).toEqual([false, true, false]);
+    expect(q('join-confirm')).not.toBeNull();
+  });
+
   it('the back arrow goes to the home tab', async () => {
     const m = await open();
     await tap('goods-back');
