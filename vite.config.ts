@@ -45,6 +45,9 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       output: {
         minify: { compress: { dropConsole: true, dropDebugger: true } },
+        codeSplitting: {
+          groups: [{ name: 'core', test: /[\\/]src[\\/](lib|api)[\\/]/ }],
+        },
       },
     },
   },

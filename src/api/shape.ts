@@ -25,10 +25,10 @@ export const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A record whose listed fields pass their checks (absent fields must be wrapped in opt). */
-export const rec =
-  (fields: Record<string, Check> = {}): Check =>
-  (v) =>
-    isRecord(v) && Object.entries(fields).every(([k, check]) => check(v[k]));
+export const rec = (fields: Record<string, Check> = {}): Check => {
+  const checks = Object.entries(fields);
+  return (v) => isRecord(v) && checks.every(([k, check]) => check(v[k]));
+};
 
 export const list =
   (item: Check = any): Check =>

@@ -117,3 +117,10 @@ export async function mountScreen(screen: Component, options: MountOptions): Pro
 }
 
 export { flushPromises };
+
+/** Lets a pending frame, the task after it and the promises they start run: for updates that wait for a paint. */
+export async function settle(): Promise<void> {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(20);
+  else await new Promise((resolve) => setTimeout(resolve, 20));
+  await flushPromises();
+}

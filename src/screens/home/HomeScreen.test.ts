@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import HomeScreen from './HomeScreen.vue';
-import { mountScreen, flushPromises, type Mounted } from '../../test/mount';
+import { mountScreen, flushPromises, settle, type Mounted } from '../../test/mount';
 import type { Script } from '../../test/server';
 import { peopleText, waitingCount, waitingText } from './homeRules';
 
@@ -41,8 +41,11 @@ function script(over: Script = {}): Script {
   };
 }
 
+/** The home screen with its first replies applied (the secondary ones wait for a paint). */
 async function open(over: Script = {}): Promise<Mounted> {
-  return mountScreen(HomeScreen, { route: HOME, script: script(over) });
+  const m = await mountScreen(HomeScreen, { route: HOME, script: script(over) });
+  await settle();
+  return m;
 }
 
 const q = (testid: string) => document.body.querySelector(`[data-testid="${testid}"]`) as HTMLElement | null;
@@ -82,6 +85,21 @@ describe('home screen', () => {
     expect(q('waiting')?.textContent).toBe('2个红包待领取');
   });
 
+  it('draws the goods first and applies the banners, notice, packets and profile after that frame is painted', async () => {
+    const m = await mountScreen(HomeScreen, {
+      route: HOME,
+      script: script({ getReadPacket: { code: 200, data: [{ id: 1, isRead: 0 }] } }),
+    });
+    expect(m.wrapper.findAll('[data-testid="goods-card"]')).toHaveLength(2);
+    expect(m.store.people).not.toBe(12345);
+    expect(q('waiting')?.textContent).toBe('暂无红包待领取');
+    expect(m.wrapper.findAll('.carousel__picture')).toHaveLength(0);
+    await settle();
+    expect(m.store.people).toBe(12345);
+    expect(q('waiting')?.textContent).toBe('1个红包待领取');
+    expect(m.wrapper.findAll('.carousel__picture')).toHaveLength(1);
+  });
+
   it('draws a card: countdown, places, groups, tags in order, struck list price only when it differs', async () => {
     const m = await open({
       hotGoods: {
@@ -108,7 +126,7 @@ describe('home screen', () => {
 
   it('an absent first section shows 暂无商品', async () => {
     const m = await open({ hotGoods: { code: 200, data: sections(null) } });
-    expect(m.wrapper.text()).toContain('暂无商品');
+    await vi.waitFor(() => expect(m.wrapper.text()).toContain('暂无商品'));
     expect(m.wrapper.findAll('[data-testid="goods-card"]')).toHaveLength(0);
   });
 
@@ -290,7 +308,7 @@ describe('new-shopper gift', () => {
     expect(q('gift-bag')).toBeNull();
     s.getUser = { code: 200, data: { isNewReceive: 0, avatar: 'a.png', nickName: '小禾', id: 9 } };
     m.nav.back();
-    await flushPromises();
+    await settle();
     expect(m.server.calls('getUser')).toHaveLength(2);
     expect(m.server.calls('hotGoods')).toHaveLength(2);
     expect(q('gift-bag')).not.toBeNull();
