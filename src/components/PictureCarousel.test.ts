@@ -4,9 +4,9 @@ import PictureCarousel from './PictureCarousel.vue';
 import { createTicker, realTimers } from '../lib/ticker';
 
 /** A carousel 300 px wide. */
-function open(pictures: string[]) {
+function open(pictures: string[], props: Record<string, unknown> = {}) {
   const ticker = createTicker(1000, realTimers);
-  const wrapper = mount(PictureCarousel, { props: { pictures, ticker }, attachTo: document.body });
+  const wrapper = mount(PictureCarousel, { props: { pictures, ticker, ...props }, attachTo: document.body });
   Object.defineProperty(wrapper.element, 'clientWidth', { configurable: true, value: 300 });
   const track = wrapper.find('.carousel__track');
   const shift = () => /translate3d\(calc\((-?\d+)% \+ (-?\d+)px\)/.exec(track.attributes('style') ?? '')?.slice(1).map(Number);
@@ -78,5 +78,13 @@ describe('picture carousel', () => {
     expect(c.ticker.running).toBe(true);
     c.wrapper.unmount();
     expect(c.ticker.running).toBe(false);
+  });
+
+  it('tells the picture shown as it changes, and can go without dots', async () => {
+    const c = open(['a.png', 'b.png', 'c.png'], { dots: false });
+    expect(c.wrapper.find('.carousel__dots').exists()).toBe(false);
+    await vi.advanceTimersByTimeAsync(12000);
+    await c.track.trigger('transitionend');
+    expect(c.wrapper.emitted('change')?.map((e) => e[0])).toEqual([1, 2, 0]);
   });
 });
