@@ -84,6 +84,25 @@ describe('goods detail', () => {
     expect(q('members-link')?.textContent?.trim()).toBe('当前团人有1人 >>');
   });
 
+  it('the gallery turns every 4 s with its pager, and stands still while another screen covers it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const m = await open();
+    const srcs = m.wrapper.findAll('[data-testid="gallery-carousel"] img').map((i) => i.attributes('src'));
+    expect(srcs.slice(0, 2).map((s) => s?.endsWith('g1.png') || s?.endsWith('g2.png'))).toEqual([true, true]);
+    expect(srcs[0]).not.toBe(srcs[1]);
+    vi.advanceTimersByTime(3000);
+    await flushPromises();
+    expect(q('gallery-pager')?.textContent).toBe('1/2');
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(q('gallery-pager')?.textContent).toBe('2/2');
+    m.nav.push('pages/user/address/index?namelist=1');
+    await flushPromises();
+    vi.advanceTimersByTime(4000);
+    await flushPromises();
+    expect(q('gallery-pager')?.textContent).toBe('2/2');
+  });
+
   it('shows no struck-through price when the list price equals the price', async () => {
     await open('name=2&exid=5', { goodsDetail: detail({ basePrice: 12.8 }) });
     expect(q('base-price')).toBeNull();
