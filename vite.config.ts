@@ -37,6 +37,8 @@ export default defineConfig(({ mode }) => ({
   ],
   css: { postcss: { plugins: [layoutUnits()] } },
   esbuild: mode === 'production' ? { drop: ['console', 'debugger'] } : undefined,
+  // Every component (ours and the kit's) is written with setup(): the options API support is left out.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     // OUT_DIR lets several builds (tests, bench) live side by side.
     outDir: process.env.OUT_DIR ?? 'dist',
