@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import GoodsDetail from './GoodsDetail.vue';
-import { mountScreen, flushPromises, type Mounted } from '../../test/mount';
+import { mountScreen, flushPromises, type Mounted, type MountOptions } from '../../test/mount';
 import type { Script } from '../../test/server';
 
 const ROUTE = 'pages/puzzle/commpone/groupbooking/comm/commodity';
@@ -62,8 +62,16 @@ async function tap(testid: string) {
   await flushPromises();
 }
 
+/** Mounts the screen and waits until it has asked for the purchase panels' coupons, balance and addresses. */
+async function opened(options: MountOptions): Promise<Mounted> {
+  const m = await mountScreen(GoodsDetail, options);
+  await vi.waitFor(() => expect(m.server.calls('getAddress').length).toBeGreaterThan(0));
+  await flushPromises();
+  return m;
+}
+
 async function open(query = 'name=2&exid=5', over: Script = {}, store: Record<string, unknown> = { hasLogin: true }): Promise<Mounted> {
-  return mountScreen(GoodsDetail, { route: `${ROUTE}?${query}`, script: script(over), store });
+  return opened({ route: `${ROUTE}?${query}`, script: script(over), store });
 }
 
 afterEach(() => vi.useRealTimers());
@@ -133,6 +141,33 @@ describe('goods detail', () => {
     const m = await open('name=2&exid=5', { goodsDetail: { code: 500, msg: '商品已下架' } });
     expect(m.notices).toContainEqual({ kind: 'error', text: '商品已下架' });
     expect(q('goods-price')?.textContent).toBe('￥0');
+  });
+
+  it('asks for coupons, balance and addresses after the goods are painted, or 300 ms after opening when the goods are slow', async () => {
+    const panelCalls = (m: Mounted) => ['getCouponWithGoodsId', 'getAccount', 'getAddress'].map((n) => m.server.calls(n).length);
+    const quick = await open();
+    expect(panelCalls(quick)).toEqual([1, 1, 1]);
+    quick.wrapper.unmount();
+
+    vi.useFakeTimers();
+    const slow = await mountScreen(GoodsDetail, { route: `${ROUTE}?name=2&exid=5`, script: script({ goodsDetail: { hang: true } }), store: { hasLogin: true } });
+    await vi.advanceTimersByTimeAsync(299);
+    expect(panelCalls(slow)).toEqual([0, 0, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(panelCalls(slow)).toEqual([1, 1, 1]);
+    slow.server.release('goodsDetail', detail());
+    await vi.advanceTimersByTimeAsync(400);
+    expect(q('goods-price')?.textContent).toBe('￥12.8');
+    expect(panelCalls(slow)).toEqual([1, 1, 1]);
+  });
+
+  it('a screen closed before its goods arrive asks for nothing more', async () => {
+    vi.useFakeTimers();
+    const m = await mountScreen(GoodsDetail, { route: `${ROUTE}?name=2&exid=5`, script: script({ goodsDetail: { hang: true } }), store: { hasLogin: true } });
+    m.wrapper.unmount();
+    m.server.release('goodsDetail', detail());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(['getCouponWithGoodsId', 'getAccount', 'getAddress'].map((n) => m.server.calls(n).length)).toEqual([0, 0, 0]);
   });
 
   it('a favourite tap while signed out flips the heart and opens the login screen', async () => {
@@ -371,7 +406,7 @@ describe('group purchase', () => {
   });
 
   it('a coupon left from an earlier goods stops counting once the coupon lists arrive', async () => {
-    const m = await mountScreen(GoodsDetail, {
+    const m = await opened({
       route: `${ROUTE}?name=2&exid=5`,
       script: script({ getCouponWithGoodsId: { hang: true } }),
       store: { hasLogin: true, discount: { couponTitle: '旧券', couponAmount: 3, couponType: 2, id: 1 } },
@@ -417,7 +452,7 @@ describe('group purchase', () => {
   });
 
   it('a cancelled WeChat payment says 支付失败 and the screen stays', async () => {
-    const m = await mountScreen(GoodsDetail, {
+    const m = await opened({
       route: `${ROUTE}?name=2&exid=5`,
       script: script({ postPayUserAccount: { code: 200, data: { sandboxPayId: 'p1', amount: 12.8 } } }),
       store: { hasLogin: true, user: { openId: 'o-5' } },

@@ -3,6 +3,7 @@ import HomeScreen from './HomeScreen.vue';
 import { mountScreen, flushPromises, settle, type Mounted } from '../../test/mount';
 import type { Script } from '../../test/server';
 import { peopleText, waitingCount, waitingText } from './homeRules';
+import { goodsDetailReply } from '../goods/detailAhead';
 
 const HOME = 'pages/example/puzzle';
 
@@ -122,6 +123,18 @@ describe('home screen', () => {
     await m.wrapper.findAll('[data-testid="card-join"]')[1]!.trigger('click');
     expect(m.nav.top().route).toBe('pages/puzzle/commpone/groupbooking/comm/commodity');
     expect(m.nav.top().query).toEqual({ name: '2', exid: '2' });
+  });
+
+  it('lifting the finger from a card asks for its detail once; the detail screen takes that reply', async () => {
+    const m = await open({ goodsDetail: { code: 200, data: { tshopGoods: { id: 2, price: 9.9 } } } });
+    const join = m.wrapper.findAll('[data-testid="card-join"]')[1]!;
+    await join.trigger('pointerup');
+    await m.wrapper.findAll('[data-testid="card-picture"]')[1]!.trigger('pointerup');
+    await join.trigger('click');
+    expect(m.server.calls('goodsDetail').map((c) => c.value)).toEqual(['2']);
+    const reply = await goodsDetailReply('2');
+    expect(reply.ok && reply.data.tshopGoods.price).toBe(9.9);
+    expect(m.server.calls('goodsDetail')).toHaveLength(1);
   });
 
   it('an absent first section shows 暂无商品', async () => {
