@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { askAhead, clearAhead, takeAhead, AHEAD_KEEP_MS } from './ahead';
+import { arrivedAhead, askAhead, clearAhead, settledAhead, takeAhead, AHEAD_KEEP_MS } from './ahead';
 
 afterEach(() => clearAhead());
 
@@ -52,5 +52,43 @@ describe('replies asked for ahead', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     const r = counted();
     await expect(takeAhead('lost', r.call, AHEAD_KEEP_MS + 1)).resolves.toBe(1);
+  });
+
+  it('an arrived reply is handed over as it is, once; one still on its way is left for the take', async () => {
+    let answer: (v: string) => void = () => undefined;
+    askAhead('k', () => new Promise<string>((r) => (answer = r)), 0);
+    expect(arrivedAhead('k', 1)).toBeUndefined();
+    answer('reply');
+    await Promise.resolve();
+    expect(arrivedAhead('k', 2)).toEqual({ value: 'reply' });
+    expect(arrivedAhead('k', 3)).toBeUndefined();
+    askAhead('late', () => Promise.resolve('x'), 0);
+    await Promise.resolve();
+    expect(arrivedAhead('late', AHEAD_KEEP_MS + 1)).toBeUndefined();
+  });
+
+  it('settles when the reply arrives, after the longest wait when it does not, and at once when nothing was asked', async () => {
+    vi.useFakeTimers();
+    try {
+      const settled = vi.fn();
+      void settledAhead('none', 16, 0).then(() => settled('none'));
+      let answer: (v: string) => void = () => undefined;
+      askAhead('quick', () => new Promise<string>((r) => (answer = r)), 0);
+      void settledAhead('quick', 16, 0).then(() => settled('quick'));
+      askAhead('slow', () => new Promise<string>(() => undefined), 0);
+      void settledAhead('slow', 16, 0).then(() => settled('slow'));
+      askAhead('failed', () => Promise.reject(new Error('offline')), 0);
+      void settledAhead('failed', 16, 0).then(() => settled('failed'));
+      await vi.advanceTimersByTimeAsync(5);
+      answer('reply');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled.mock.calls.flat()).toEqual(['none', 'failed', 'quick']);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(settled.mock.calls.flat()).toEqual(['none', 'failed', 'quick']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled.mock.calls.flat()).toEqual(['none', 'failed', 'quick', 'slow']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -3,12 +3,16 @@
  * shopper lifts a finger from an entry, before the tap's click opens the
  * screen; the screen then takes the reply already on its way instead of
  * sending the same request again. A reply is taken once, and one nobody takes
- * within `keepMs` is dropped, so a screen never shows an old one.
+ * within `keepMs` is dropped, so a screen never shows an old one. A reply
+ * that has already arrived can be taken at once (`arrivedAhead`), so the
+ * screen's first frame shows it.
  */
 
 interface Asked {
   reply: Promise<unknown>;
   at: number;
+  /** The reply, once it has arrived. */
+  arrived?: { value: unknown };
 }
 
 const asked = new Map<string, Asked>();
@@ -24,9 +28,37 @@ export function askAhead<T>(key: string, call: () => Promise<T>, now = Date.now(
   dropOld(now, keepMs);
   if (asked.has(key)) return;
   const reply = call();
+  const a: Asked = { reply, at: now };
   // A reply nobody takes may fail unseen; the one who takes it sees the failure.
-  reply.catch(() => undefined);
-  asked.set(key, { reply, at: now });
+  reply.then((value) => (a.arrived = { value }), () => undefined);
+  asked.set(key, a);
+}
+
+/**
+ * Resolves once the reply asked for ahead under `key` has arrived, and at the latest after
+ * `maxWaitMs`; at once when nothing is asked for under `key`. It never fails.
+ */
+export function settledAhead(key: string, maxWaitMs: number, now = Date.now(), keepMs = AHEAD_KEEP_MS): Promise<void> {
+  dropOld(now, keepMs);
+  const a = asked.get(key);
+  if (!a || a.arrived) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const t = setTimeout(resolve, maxWaitMs);
+    const done = () => {
+      clearTimeout(t);
+      resolve();
+    };
+    a.reply.then(done, done);
+  });
+}
+
+/** The reply asked for ahead under `key` if it has already arrived, once; otherwise undefined. */
+export function arrivedAhead<T>(key: string, now = Date.now(), keepMs = AHEAD_KEEP_MS): { value: T } | undefined {
+  dropOld(now, keepMs);
+  const a = asked.get(key);
+  if (!a?.arrived) return undefined;
+  asked.delete(key);
+  return a.arrived as { value: T };
 }
 
 /** The reply asked for ahead under `key`, once; otherwise `call` runs now. */

@@ -137,6 +137,28 @@ describe('home screen', () => {
     expect(m.server.calls('goodsDetail')).toHaveLength(1);
   });
 
+  it('a tap opens the detail once its reply asked ahead is here, or one frame later when it is slow; a second tap meanwhile does nothing', async () => {
+    const m = await open({ goodsDetail: { hang: true } });
+    vi.useFakeTimers();
+    const join = m.wrapper.findAll('[data-testid="card-join"]')[0]!;
+    await join.trigger('pointerup');
+    await join.trigger('click');
+    await join.trigger('click');
+    await vi.advanceTimersByTimeAsync(15);
+    expect(m.nav.stack()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(m.nav.stack().map((e) => e.query)).toEqual([{}, { name: '2', exid: '1' }]);
+
+    m.nav.back();
+    const second = m.wrapper.findAll('[data-testid="card-join"]')[1]!;
+    await second.trigger('pointerup');
+    await second.trigger('click');
+    m.server.release('goodsDetail', { code: 200, data: { tshopGoods: { id: 1, price: 9.9 } } });
+    m.server.release('goodsDetail', { code: 200, data: { tshopGoods: { id: 2, price: 9.9 } } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.nav.top().query).toEqual({ name: '2', exid: '2' });
+  });
+
   it('an absent first section shows 暂无商品', async () => {
     const m = await open({ hotGoods: { code: 200, data: sections(null) } });
     await vi.waitFor(() => expect(m.wrapper.text()).toContain('暂无商品'));
