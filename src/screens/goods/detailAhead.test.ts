@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { configureHttp } from '../../api/http';
 import { clearAhead } from '../../api/ahead';
-import { createScriptedServer } from '../../test/server';
+import { createScriptedServer, type Script } from '../../test/server';
 import { askGoodsDetailAhead, goodsDetailReply } from './detailAhead';
 
-function serve(goodsDetail: Parameters<typeof createScriptedServer>[0]['goodsDetail']) {
+function serve(goodsDetail: Script[string]) {
   const server = createScriptedServer({ goodsDetail });
   configureHttp({ fetch: server.fetch, getToken: () => '', apiBase: () => 'http://client.test/user/' });
   return server;
