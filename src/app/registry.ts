@@ -3,6 +3,7 @@
  * query parameters it reads and the lazy loader of its screen. Nothing else lists routes.
  */
 import type { Component } from 'vue';
+import { retryingLoad } from './retrying-load';
 
 export type TitleBar = 'default' | 'red' | 'green' | 'none';
 
@@ -93,10 +94,14 @@ const rows: Row[] = [
   ['pages/user/balance/balance', '我的余额', placeholder, { style: { titleBar: 'green' }, query: ['type'] }],
 ];
 
+// One retrying loader per screen file, shared by the routes that show it.
+const loaders = new Map<RouteEntry['load'], RouteEntry['load']>();
+const loaderOf = (load: RouteEntry['load']) => loaders.get(load) ?? loaders.set(load, retryingLoad(load)).get(load)!;
+
 export const registry: readonly RouteEntry[] = rows.map(([route, title, load, extra]) => ({
   route,
   title,
-  load,
+  load: loaderOf(load),
   tab: extra?.tab ?? false,
   style: extra?.style ?? plain,
   query: extra?.query ?? [],
