@@ -96,7 +96,11 @@ const rows: Row[] = [
 
 // One retrying loader per screen file, shared by the routes that show it.
 const loaders = new Map<RouteEntry['load'], RouteEntry['load']>();
-const loaderOf = (load: RouteEntry['load']) => loaders.get(load) ?? loaders.set(load, retryingLoad(load)).get(load)!;
+function loaderOf(load: RouteEntry['load']): RouteEntry['load'] {
+  let retrying = loaders.get(load);
+  if (!retrying) loaders.set(load, (retrying = retryingLoad(load)));
+  return retrying;
+}
 
 export const registry: readonly RouteEntry[] = rows.map(([route, title, load, extra]) => ({
   route,

@@ -27,7 +27,7 @@ export function failedModuleUrl(error: unknown, origin: string): string | null {
   return null;
 }
 
-export function retryingLoad(load: Loader, load2: ImportUrl = importUrl, origin = (): string => globalThis.location?.origin ?? ''): Loader {
+export function retryingLoad(load: Loader, importAgain: ImportUrl = importUrl, origin = (): string => globalThis.location?.origin ?? ''): Loader {
   let kept: Promise<ScreenModule> | null = null;
   let failed: string | null = null;
   let tries = 0;
@@ -39,7 +39,7 @@ export function retryingLoad(load: Loader, load2: ImportUrl = importUrl, origin 
       tries += 1;
       const u = new URL(failed);
       u.searchParams.set('retry', String(tries));
-      attempt = load2(u.href);
+      attempt = importAgain(u.href);
     }
     kept = attempt;
     attempt.catch((error: unknown) => {
