@@ -42,6 +42,9 @@ export function launch(): Promise<Browser> {
 
 export const CPU_SLOWDOWN = 4;
 
+/** The page-side name of the binding through which the probe sends its marks out. */
+const MARK_BINDING = '__benchMarked';
+
 export interface PhoneOptions {
   /** Elements whose first visible frame is recorded from navigation start. */
   watch?: Watch[];
@@ -59,6 +62,12 @@ export interface Phone {
   requests: { count: number; lastAt: number };
   /** Uncaught errors and console errors of the page, for the notes when a measurement misses. */
   errors: string[];
+  /**
+   * The next mark of a watched element, as the probe sends it out (ms since navigation start), or
+   * null after the time-out. Ask before the action that leads to it: waiting this way sends nothing
+   * into the page, so the page's own work is not interrupted by the bench while it is measured.
+   */
+  nextMark(name: string, timeoutMs: number): Promise<number | null>;
   close(): Promise<void>;
 }
 
@@ -106,6 +115,20 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, storage);
   }
+  const markWaiters = new Map<string, ((t: number) => void)[]>();
+  const nextMark = (name: string, timeoutMs: number): Promise<number | null> =>
+    new Promise((resolve) => {
+      const done = (t: number | null): void => {
+        clearTimeout(timer);
+        resolve(t);
+      };
+      const timer = setTimeout(() => {
+        const left = (markWaiters.get(name) ?? []).filter((fn) => fn !== done);
+        markWaiters.set(name, left);
+        done(null);
+      }, timeoutMs);
+      markWaiters.set(name, [...(markWaiters.get(name) ?? []), done]);
+    });
   await context.addInitScript(installProbe, options.watch ?? []);
   if (options.intercept !== false) {
     await context.route('**/user/**', answer);
@@ -126,7 +149,24 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page, cdp, requests, errors, close: () => context.close() };
+  // A plain binding: the page's call is a one-way message (a binding with a reply would be answered
+  // by a call back into the page, in the middle of what is being measured).
+  cdp.on('Runtime.bindingCalled', (e: { name: string; payload: string }) => {
+    if (e.name !== MARK_BINDING) return;
+    let mark: { name?: unknown; t?: unknown };
+    try {
+      mark = JSON.parse(e.payload) as typeof mark;
+    } catch {
+      return;
+    }
+    if (typeof mark.name !== 'string' || typeof mark.t !== 'number') return;
+    const waiting = markWaiters.get(mark.name) ?? [];
+    markWaiters.delete(mark.name);
+    for (const fn of waiting) fn(mark.t);
+  });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: MARK_BINDING });
+  return { context, page, cdp, requests, errors, nextMark, close: () => context.close() };
 }
 
 /** Waits until the page has made no request for `quietMs` (at most `maxMs`). */

@@ -53,17 +53,17 @@ export async function coldStart(
 ): Promise<ColdStart> {
   const phone = await openPhone(browser, { watch, storage, intercept });
   try {
-    await phone.page.goto(url, { waitUntil: 'load' });
+    // The marks come out of the page by themselves; the page is asked nothing until they are in.
+    const seen = watch.map((w) => phone.nextMark(w.name, timeoutMs));
+    await phone.page.goto(url, { waitUntil: 'commit' });
+    const got = await Promise.all(seen);
     const fcp = await phone.page.evaluate(firstContentfulPaint, timeoutMs);
     const marks: Record<string, number | null> = {};
-    for (const w of watch) {
-      const mark = await phone.page.evaluate(([name, ms]) => window.__bench.waitMark(name, ms), [
-        w.name,
-        timeoutMs,
-      ] as const);
+    watch.forEach((w, i) => {
+      const mark = got[i] ?? null;
       // Nothing is on the screen before the first contentful paint.
       marks[w.name] = mark === null ? null : Math.max(mark, fcp ?? 0);
-    }
+    });
     const replyAt = replyOf
       ? await phone.page.evaluate((part) => {
           const ends = performance
@@ -107,8 +107,9 @@ export interface Session {
 /** The app's home screen, loaded and settled (background screen loading done). */
 export async function openHome(browser: Browser, t: Targets): Promise<Session> {
   const phone = await openPhone(browser, { watch: [t.card], storage: t.storage, intercept: t.intercept });
+  const cardSeen = phone.nextMark(t.card.name, 20000);
   await phone.page.goto(t.appUrl, { waitUntil: 'load' });
-  const cardAt = await phone.page.evaluate((name) => window.__bench.waitMark(name, 20000), t.card.name);
+  const cardAt = await cardSeen;
   // Other screens start loading 1.5 s after the load event; let that finish.
   await phone.page.waitForTimeout(2000);
   await waitQuiet(phone, 1000, 20000);
@@ -202,9 +203,12 @@ async function cycle(s: Session, t: Targets): Promise<Taps | string> {
     },
     [t.price, t.detail] as const,
   );
+  // Waiting for the marks sends nothing into the page while it opens the detail.
+  const priceSeen = s.phone.nextMark(t.price.name, 10000);
+  const screenSeen = s.phone.nextMark(t.detail.name, 10000);
   await page.tap(t.tapTarget, { timeout: 10000 });
-  const priceAt = await page.evaluate((name) => window.__bench.waitMark(name, 10000), t.price.name);
-  const screenAt = await page.evaluate((name) => window.__bench.waitMark(name, 1000), t.detail.name);
+  const priceAt = await priceSeen;
+  const screenAt = await screenSeen;
   const tapAt = await page.evaluate(() => window.__bench.tapAt);
   const replyAt = await page.evaluate((part) => {
     const e = performance.getEntriesByType('resource').find((r) => r.name.includes(part)) as
@@ -213,11 +217,12 @@ async function cycle(s: Session, t: Targets): Promise<Taps | string> {
   }, t.detailReply);
   if (priceAt === null) return 'the goods detail price did not show within 10 s of the tap';
   if (tapAt === null) return 'the tap was not seen by the page';
+  const backSeen = s.phone.nextMark(t.card.name, 10000);
   await page.evaluate((card) => {
     window.__bench.watch(card);
     history.back();
   }, t.card);
-  const back = await page.evaluate((name) => window.__bench.waitMark(name, 10000), t.card.name);
+  const back = await backSeen;
   if (back === null) return 'the home screen did not come back after back()';
   await waitQuiet(s.phone, 300, 5000);
   return {

@@ -26,6 +26,8 @@ export interface ProbeApi {
 declare global {
   interface Window {
     __bench: ProbeApi;
+    /** The bench's binding: each mark is also sent out as it is taken (JSON of name and time), so the bench need not ask the page. */
+    __benchMarked?: (payload: string) => void;
   }
 }
 
@@ -78,6 +80,7 @@ export function installProbe(initial: Watch[]): void {
       channel.port1.onmessage = () => {
         const t = Math.max(now, performance.now());
         marks[w.name] = t;
+        window.__benchMarked?.(JSON.stringify({ name: w.name, t }));
         for (const fn of waiters[w.name] ?? []) fn(t);
         delete waiters[w.name];
         channel.port1.close();
