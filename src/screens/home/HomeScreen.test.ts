@@ -86,6 +86,39 @@ describe('home screen', () => {
     expect(q('waiting')?.textContent).toBe('2个红包待领取');
   });
 
+  it('holds the banners, notice and packets that come before the goods until the goods are painted, at most 400 ms', async () => {
+    vi.useFakeTimers();
+    const m = await mountScreen(HomeScreen, {
+      route: HOME,
+      script: script({ hotGoods: { hang: true }, getReadPacket: { code: 200, data: [{ id: 1, isRead: 0 }] } }),
+    });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(m.store.people).not.toBe(12345);
+    expect(q('waiting')?.textContent).toBe('暂无红包待领取');
+    expect(m.wrapper.findAll('.carousel__picture')).toHaveLength(0);
+    m.server.release('hotGoods', { code: 200, data: sections() });
+    await vi.advanceTimersByTimeAsync(40);
+    expect(m.wrapper.findAll('[data-testid="goods-card"]')).toHaveLength(2);
+    expect(m.store.people).toBe(12345);
+    expect(q('waiting')?.textContent).toBe('1个红包待领取');
+    expect(m.wrapper.findAll('.carousel__picture').length).toBeGreaterThan(0);
+  });
+
+  it('shows the banners, notice and packets 400 ms after they came when the goods do not come', async () => {
+    vi.useFakeTimers();
+    const m = await mountScreen(HomeScreen, {
+      route: HOME,
+      script: script({ hotGoods: { hang: true }, getReadPacket: { code: 200, data: [{ id: 1, isRead: 0 }] } }),
+    });
+    await vi.advanceTimersByTimeAsync(350);
+    expect(m.store.people).not.toBe(12345);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(m.store.people).toBe(12345);
+    expect(q('people')?.textContent).toBe('1.2345万人正在拼团');
+    expect(q('waiting')?.textContent).toBe('1个红包待领取');
+    expect(m.wrapper.findAll('[data-testid="goods-card"]')).toHaveLength(0);
+  });
+
   it('draws the goods first and applies the banners, notice, packets and profile after that frame is painted', async () => {
     const m = await mountScreen(HomeScreen, {
       route: HOME,
