@@ -68,24 +68,39 @@ export function installProbe(initial: Watch[]): void {
     return false;
   };
 
+  // The task runs ahead of the page's own timers, messages and network replies (a user-blocking
+  // task of the page's scheduler), so work the page queued for after its frame does not count as
+  // part of that frame. Without the scheduler, a message: it runs after what was queued before it.
+  type PostTask = (fn: () => void, options: { priority: 'user-blocking' }) => Promise<unknown>;
+  const pagesScheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+  const afterFrame = (fn: () => void): void => {
+    if (typeof pagesScheduler?.postTask === 'function') {
+      void pagesScheduler.postTask(fn, { priority: 'user-blocking' });
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      fn();
+    };
+    channel.port2.postMessage(0);
+  };
+
   const onFrame = (now: number): void => {
     frameAsked = false;
     for (let i = pending.length - 1; i >= 0; i--) {
       const w = pending[i] as Watch;
       if (!present(w)) continue;
       pending.splice(i, 1);
-      // The frame that shows the element is painted once this frame's rendering work is done:
-      // a message posted now is handled right after it.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
+      // The frame that shows the element is painted once this frame's rendering work is done: a
+      // task posted now runs right after it.
+      afterFrame(() => {
         const t = Math.max(now, performance.now());
         marks[w.name] = t;
         window.__benchMarked?.(JSON.stringify({ name: w.name, t }));
         for (const fn of waiters[w.name] ?? []) fn(t);
         delete waiters[w.name];
-        channel.port1.close();
-      };
-      channel.port2.postMessage(0);
+      });
     }
     if (pending.length === 0 && observer) {
       observer.disconnect();
