@@ -86,12 +86,17 @@ describe('home screen', () => {
     expect(q('waiting')?.textContent).toBe('2个红包待领取');
   });
 
-  it('holds the banners, notice and packets that come before the goods until the goods are painted, at most 400 ms', async () => {
+  /** The home screen whose goods have not come yet, while the other replies have (fake timers). */
+  const openWithGoodsLate = () => {
     vi.useFakeTimers();
-    const m = await mountScreen(HomeScreen, {
+    return mountScreen(HomeScreen, {
       route: HOME,
       script: script({ hotGoods: { hang: true }, getReadPacket: { code: 200, data: [{ id: 1, isRead: 0 }] } }),
     });
+  };
+
+  it('holds the banners, notice and packets that come before the goods until the goods are painted, at most 400 ms', async () => {
+    const m = await openWithGoodsLate();
     await vi.advanceTimersByTimeAsync(100);
     expect(m.store.people).not.toBe(12345);
     expect(q('waiting')?.textContent).toBe('暂无红包待领取');
@@ -105,11 +110,7 @@ describe('home screen', () => {
   });
 
   it('shows the banners, notice and packets 400 ms after they came when the goods do not come', async () => {
-    vi.useFakeTimers();
-    const m = await mountScreen(HomeScreen, {
-      route: HOME,
-      script: script({ hotGoods: { hang: true }, getReadPacket: { code: 200, data: [{ id: 1, isRead: 0 }] } }),
-    });
+    const m = await openWithGoodsLate();
     await vi.advanceTimersByTimeAsync(350);
     expect(m.store.people).not.toBe(12345);
     await vi.advanceTimersByTimeAsync(100);
