@@ -5,6 +5,9 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import type { Plugin as PostcssPlugin } from 'postcss';
 import { sandboxPlugin } from './sandbox/vite-plugin';
 import { compileStartupEagerly, preloadEntryScreen } from './build/entry-preload';
+import { startupRequests } from './build/startup-requests';
+import { HOME_START_PATHS } from './src/screens/home/homeRules';
+import { SIGN_IN_KEY } from './src/store/signIn';
 
 /**
  * Layout sizes are written in `rpx`, 750 to the phone's width. They become
@@ -34,6 +37,7 @@ export default defineConfig(({ mode }) => ({
     sandboxPlugin() as VitePlugin,
     preloadEntryScreen(ENTRY_SCREEN),
     compileStartupEagerly(ENTRY_SCREEN),
+    startupRequests(HOME_START_PATHS, SIGN_IN_KEY),
   ],
   css: { postcss: { plugins: [layoutUnits()] } },
   esbuild: mode === 'production' ? { drop: ['console', 'debugger'] } : undefined,

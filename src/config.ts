@@ -4,8 +4,17 @@
  */
 const env: ImportMetaEnv = import.meta.env ?? {};
 
+/** The API base address's path under the API origin. */
+export const API_PATH = '/user/';
+
+/** The API origin a build is set to (`VITE_API_ORIGIN`), without a trailing "/"; null for the page's own origin. */
+export function configuredOrigin(setting: string | undefined): string | null {
+  return setting ? setting.replace(/\/+$/, '') : null;
+}
+
 function origin(): string {
-  if (env.VITE_API_ORIGIN) return env.VITE_API_ORIGIN.replace(/\/+$/, '');
+  const set = configuredOrigin(env.VITE_API_ORIGIN);
+  if (set) return set;
   return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:5173';
 }
 
@@ -17,7 +26,7 @@ export const config = {
     return origin();
   },
   get apiBase(): string {
-    return `${origin()}/user/`;
+    return `${origin()}${API_PATH}`;
   },
   get orchardBase(): string {
     return `${origin()}/apple`;

@@ -4,6 +4,7 @@
  * outcome the screen continues with.
  */
 import { config } from '../config';
+import { takeStartupReply, type RawReply } from './startup';
 
 export interface Envelope {
   code: number | string;
@@ -42,6 +43,8 @@ export interface HttpDeps {
   apiBase: () => string;
   timeoutMs: number;
   loadingDelayMs: number;
+  /** The reply of the same GET sent by the page at start-up, if there is one (src/api/startup.ts). */
+  startupReply?: (address: string, token: string) => Promise<RawReply> | undefined;
 }
 
 export const LOADING_TEXT = '努力加载中~';
@@ -100,7 +103,8 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
     headers: Record<string, string> = {},
   ): Promise<Outcome<unknown>> {
     let address = resolveAddress(deps.apiBase(), path);
-    const init: RequestInit = { method, headers: { ...headers, Token: deps.getToken() } };
+    const token = deps.getToken();
+    const init: RequestInit = { method, headers: { ...headers, Token: token } };
     if (method === 'GET') {
       const qs = queryString(params);
       if (qs) address += (address.includes('?') ? '&' : '?') + qs;
@@ -108,6 +112,10 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
       (init.headers as Record<string, string>)['Content-Type'] = 'application/json';
       init.body = JSON.stringify(params);
     }
+
+    // The page may have sent this very request at start-up; then its reply is taken instead.
+    const sentAtStartup =
+      method === 'GET' && Object.keys(headers).length === 0 ? deps.startupReply?.(address, token) : undefined;
 
     startLoadingTimer();
     const controller = typeof AbortController !== 'undefined' ? new AbortController() : null;
@@ -127,10 +135,11 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
     let bodyText: string | null = null;
     try {
       const reply = await Promise.race([
-        (async () => {
-          const res = await deps.fetch(address, init);
-          return { status: res.status, text: res.status === 200 ? await res.text() : null };
-        })(),
+        sentAtStartup ??
+          (async (): Promise<RawReply> => {
+            const res = await deps.fetch(address, init);
+            return { status: res.status, text: res.status === 200 ? await res.text() : null };
+          })(),
         expiry,
       ]);
       if (reply && !timedOut) {
@@ -185,6 +194,7 @@ export function configureHttp(deps: Partial<HttpDeps> & Pick<HttpDeps, 'getToken
     apiBase: () => config.apiBase,
     timeoutMs: config.requestTimeoutMs,
     loadingDelayMs: config.loadingDelayMs,
+    startupReply: takeStartupReply,
     ...deps,
   });
   return active;

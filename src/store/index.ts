@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia';
 import { config } from '../config';
 import { storage } from '../platform';
+import { SIGN_IN_KEY } from './signIn';
 
 export type Rec = Record<string, unknown>;
 
@@ -78,7 +79,7 @@ const LIST_FIELDS = ['tueditem', 'content', 'listab'] as const;
 
 /** The sign-in group: these fields survive a restart together. */
 export const SIGN_IN_FIELDS = ['token', 'hasLogin', 'boundPhone', 'user', 'code', 'img', 'from'] as const;
-export const SIGN_IN_KEY = 'hl_signin';
+export { SIGN_IN_KEY };
 
 export function emptyState(): StoreState {
   return {

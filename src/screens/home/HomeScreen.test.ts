@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import HomeScreen from './HomeScreen.vue';
 import { mountScreen, flushPromises, settle, type Mounted } from '../../test/mount';
 import type { Script } from '../../test/server';
-import { peopleText, waitingCount, waitingText } from './homeRules';
+import { HOME_START_PATHS, peopleText, waitingCount, waitingText } from './homeRules';
+import { STARTUP_GLOBAL } from '../../api/startup';
 import { goodsDetailReply } from '../goods/detailAhead';
 
 const HOME = 'pages/example/puzzle';
@@ -381,6 +382,27 @@ describe('new-shopper gift', () => {
     expect(m.server.calls('getUser')).toHaveLength(2);
     expect(m.server.calls('hotGoods')).toHaveLength(2);
     expect(q('gift-bag')).not.toBeNull();
+  });
+
+  describe('the requests the page sends at start-up', () => {
+    const leftover = () => (globalThis as Record<string, unknown>)[STARTUP_GLOBAL];
+    afterEach(() => delete (globalThis as Record<string, unknown>)[STARTUP_GLOBAL]);
+    const paths = (m: Mounted) => m.server.requests.filter((r) => r.method === 'GET').map((r) => r.url.replace(/^\/user\/+/, ''));
+
+    it('are the GETs of its creation and first show, each sent once, and the start ends with that show', async () => {
+      (globalThis as Record<string, unknown>)[STARTUP_GLOBAL] = {};
+      const m = await open();
+      const sent = paths(m);
+      for (const p of HOME_START_PATHS) expect(sent.filter((x) => x === p)).toHaveLength(1);
+      expect(leftover()).toBeUndefined();
+    });
+
+    it('a home created under another screen ends the start at once: its red-packet count waits for its show', async () => {
+      (globalThis as Record<string, unknown>)[STARTUP_GLOBAL] = {};
+      const m = await mountScreen(HomeScreen, { route: HOME, script: script(), cover: 'pages/example/login' });
+      expect(leftover()).toBeUndefined();
+      expect(m.server.calls('getReadPacket')).toHaveLength(0);
+    });
   });
 
   it('a home tab created on top runs its first show without repeating the creation requests', async () => {

@@ -1,6 +1,7 @@
 /** Rules of the home tab with numbers and branches. */
 import type { GoodsCard, HotSection, RedPacket } from '../../api/types';
 import { sameCode } from '../../lib/flags';
+import { directPaths, fillPath, operations } from '../../api/operations';
 
 export const GOODS_ROUTE = 'pages/puzzle/commpone/groupbooking/comm/commodity';
 export const RED_PACKETS_ROUTE = 'pages/puzzle/commpone/explosive/redpack';
@@ -8,6 +9,22 @@ export const CATEGORY_ROUTE = 'pages/example/classification';
 export const SERVICE_AGREEMENT_ROUTE = 'pages/user/agreement/group';
 export const PRIVACY_ROUTE = 'pages/user/agreement/privacy';
 export const CONSENT_KEY = 'seal_params';
+
+/** The hot-goods section id that asks for every section. */
+export const ALL_SECTIONS = -1;
+
+/**
+ * The GET requests of the home's creation and first show (paths under the API base). The page sends
+ * them itself at start-up (src/api/startup.ts), so their replies are usually in by the home's first
+ * render. The version check is not among them: it needs the platform's answers first.
+ */
+export const HOME_START_PATHS: readonly string[] = [
+  fillPath(directPaths.hotGoods.path, ALL_SECTIONS),
+  operations.getSearch.path,
+  operations.getNotice.path,
+  operations.getUser.path,
+  operations.getReadPacket.path,
+];
 
 /** The participant count: from 10000 on, divided by 10000 with all its decimals and "万". */
 export function peopleText(people: unknown): string {
