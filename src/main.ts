@@ -1,6 +1,7 @@
 /**
  * Start-up, in its fixed order. Nothing here calls the server: the first
- * requests are the home screen's.
+ * requests are the home screen's, and most of them have already left from the
+ * page's own start-up script while these scripts loaded (src/api/startup.ts).
  */
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
