@@ -5,6 +5,9 @@
  * sent like any other value.
  */
 import { http, type Outcome, type Params } from './http';
+
+// What screens need of the client, so that no screen imports it.
+export { failureMsg, type Outcome, type Params } from './http';
 import { config } from '../config';
 import { any, list, listOrNull, num, opt, rec, scalar, str, oneOf, type Check } from './shape';
 import type * as T from './types';

@@ -10,7 +10,7 @@ export const LAUNCH_PREFIX_LENGTH = 10;
 
 export function handleLaunchArgument(argument: string | null | undefined, navigator: Navigator): boolean {
   if (!argument) return false;
-  return navigator.push(argument.slice(LAUNCH_PREFIX_LENGTH));
+  return navigator.open(argument.slice(LAUNCH_PREFIX_LENGTH));
 }
 
 /** In a browser the launch argument is the page address's `launch` query value. */

@@ -5,8 +5,6 @@
  * the tab"; popping it is the back action.
  */
 import type { Navigator, PageEntry } from './navigation';
-import { findRoute } from './registry';
-import { splitRoute } from '../lib/query';
 
 export function hashOf(entry: PageEntry): string {
   return `#/${entry.route}${entry.queryText ? `?${entry.queryText}` : ''}`;
@@ -16,10 +14,7 @@ export function hashOf(entry: PageEntry): string {
 export function openFromHash(hash: string, navigator: Navigator): void {
   const target = hash.replace(/^#\/?/, '');
   if (!target) return;
-  const def = findRoute(splitRoute(target).route);
-  if (!def) return;
-  if (def.tab) navigator.switchTab(def.route);
-  else navigator.push(target);
+  navigator.open(target, 'show');
 }
 
 export function bindHistory(navigator: Navigator, win: Window = window): () => void {

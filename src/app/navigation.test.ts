@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { RoutePath, RouteTarget, TabRoute } from './registry';
 import { createNavigator } from './navigation';
 import { parseJsonParam } from '../lib/query';
 
@@ -31,7 +32,7 @@ describe('page stack', () => {
     ['/pages/puzzle/commpone/olverine/redseniority4'],
   ])('%s names the same screen with or without its leading "/"', (route) => {
     const nav = createNavigator();
-    expect(nav.pushWith(route, {})).toBe(true);
+    expect(nav.pushWith(route as RoutePath, {})).toBe(true);
     expect(nav.top().route).toBe('pages/puzzle/commpone/olverine/redseniority4');
     expect(nav.top().query).toEqual({});
     expect(nav.top().queryText).toBe('');
@@ -43,7 +44,7 @@ describe('page stack', () => {
       const nav = createNavigator();
       const listener = vi.fn();
       nav.onChange(listener);
-      expect(nav.push(target)).toBe(false);
+      expect(nav.push(target as RouteTarget)).toBe(false);
       expect(routes(nav)).toEqual([HOME]);
       expect(listener).not.toHaveBeenCalled();
     },
@@ -94,7 +95,7 @@ describe('page stack', () => {
   it('replace to an unregistered route changes nothing; replace to a tab switches to it', () => {
     const nav = createNavigator();
     nav.push(DETAIL);
-    expect(nav.replace('pages/gone')).toBe(false);
+    expect(nav.replace("pages/gone" as RouteTarget)).toBe(false);
     expect(routes(nav)).toEqual([HOME, DETAIL]);
     expect(nav.replace('/pages/example/user')).toBe(true);
     expect(routes(nav)).toEqual(['pages/example/user']);
@@ -116,7 +117,7 @@ describe('page stack', () => {
   it.each([[DETAIL], ['pages/example/login'], ['pages/nowhere']])('switchTab to %s (not a tab) changes nothing', (route) => {
     const nav = createNavigator();
     nav.push(CHECKOUT);
-    expect(nav.switchTab(route)).toBe(false);
+    expect(nav.switchTab(route as TabRoute)).toBe(false);
     expect(routes(nav)).toEqual([HOME, CHECKOUT]);
   });
 
@@ -149,8 +150,8 @@ describe('page stack', () => {
     ['pages/user/balance/withdrawal/add/add', '../withdrawal', 'pages/user/balance/withdrawal/withdrawal'],
   ])('from %s the relative route %s opens %s', (from, target, opened) => {
     const nav = createNavigator();
-    nav.push(`/${from}?type=1`);
-    expect(nav.push(target)).toBe(true);
+    nav.push(`/${from}?type=1` as RouteTarget);
+    expect(nav.push(target as RouteTarget)).toBe(true);
     expect(nav.top().route).toBe(opened);
   });
 

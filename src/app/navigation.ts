@@ -4,7 +4,7 @@
  * are created once and live on.
  */
 import { reactive, shallowReactive, ref, type Ref } from 'vue';
-import { findRoute, normaliseRoute, ENTRY_ROUTE, type RouteEntry } from './registry';
+import { findRoute, normaliseRoute, ENTRY_ROUTE, type RouteEntry, type RoutePath, type RouteTarget, type TabRoute } from './registry';
 import { buildQuery, parseQuery, splitRoute, type QueryInput, type QueryRecord } from '../lib/query';
 
 export interface PageEntry {
@@ -25,10 +25,16 @@ export interface Navigator {
   readonly state: { currentTab: string; pages: PageEntry[]; tabs: Map<string, PageEntry>; appVisible: boolean };
   top(): PageEntry;
   stack(): PageEntry[];
-  push(target: string): boolean;
-  pushWith(route: string, record: QueryInput): boolean;
-  replace(target: string): boolean;
-  switchTab(route: string): boolean;
+  push(target: RouteTarget): boolean;
+  pushWith(route: RoutePath, record: QueryInput): boolean;
+  replace(target: RouteTarget): boolean;
+  switchTab(route: TabRoute): boolean;
+  /**
+   * Opens a target that arrives from outside the code (a deep link, the
+   * address bar): as a push or a replace, or with 'show' as a tab switch for
+   * a tab and a push otherwise. Unregistered targets do nothing.
+   */
+  open(target: string, how?: 'push' | 'replace' | 'show'): boolean;
   back(): boolean;
   resolve(target: string): string;
   onChange(fn: (event: NavEvent) => void): () => void;
@@ -143,6 +149,14 @@ export function createNavigator(entryRoute = ENTRY_ROUTE): Navigator {
     top,
     stack: () => [ensureTab(state.currentTab), ...state.pages],
     push,
+    open(target, how = 'push') {
+      if (how === 'replace') return replace(target);
+      if (how === 'show') {
+        const found = lookup(target);
+        if (found?.def.tab) return switchTab(found.def.route);
+      }
+      return push(target);
+    },
     pushWith(route, record) {
       const query = buildQuery(record);
       return push(query ? `${route}?${query}` : route);

@@ -35,7 +35,7 @@ type Row = [route: string, title: string, load: RouteEntry['load'], extra?: Part
 
 const plain: WindowStyle = { titleBar: 'default' };
 
-const rows: Row[] = [
+const rows = [
   ['pages/example/puzzle', '拼团', () => import('../screens/home/HomeScreen.vue'), { tab: true }],
   ['pages/example/classification', '分类', placeholder, { tab: true }],
   ['pages/example/live', '团购 ', () => import('../screens/info/LivePlaceholder.vue')],
@@ -92,7 +92,14 @@ const rows: Row[] = [
   ['pages/user/formcat/orderparticulars', '订单详情', placeholder, { query: ['id'] }],
   ['pages/user/setting/security', '设置', () => import('../screens/account/SecuritySettings.vue')],
   ['pages/user/balance/balance', '我的余额', placeholder, { style: { titleBar: 'green' }, query: ['type'] }],
-];
+] as const satisfies readonly Row[];
+
+/** Every registered route: a route that is not in the table does not compile. */
+export type Route = (typeof rows)[number][0];
+/** A route as the code writes it, with or without its leading "/". */
+export type RoutePath = Route | `/${Route}`;
+/** A route with its query, as navigation takes it. */
+export type RouteTarget = RoutePath | `${RoutePath}?${string}` | `./${string}` | `../${string}`;
 
 // One retrying loader per screen file, shared by the routes that show it.
 const loaders = new Map<RouteEntry['load'], RouteEntry['load']>();
@@ -102,7 +109,7 @@ function loaderOf(load: RouteEntry['load']): RouteEntry['load'] {
   return retrying;
 }
 
-export const registry: readonly RouteEntry[] = rows.map(([route, title, load, extra]) => ({
+export const registry: readonly RouteEntry[] = (rows as readonly Row[]).map(([route, title, load, extra]) => ({
   route,
   title,
   load: loaderOf(load),
@@ -113,7 +120,7 @@ export const registry: readonly RouteEntry[] = rows.map(([route, title, load, ex
 
 const byRoute = new Map(registry.map((e) => [e.route, e]));
 
-export const ENTRY_ROUTE = 'pages/example/puzzle';
+export const ENTRY_ROUTE: Route = 'pages/example/puzzle';
 
 /** The tab bar, in its order. */
 export const TAB_BAR = [
@@ -121,7 +128,10 @@ export const TAB_BAR = [
   { route: 'pages/example/classification', text: '分类' },
   { route: 'pages/example/watering', text: '果园' },
   { route: 'pages/example/user', text: '我的' },
-] as const;
+] as const satisfies readonly { route: Route; text: string }[];
+
+type TabName = (typeof TAB_BAR)[number]['route'];
+export type TabRoute = TabName | `/${TabName}`;
 
 /** A route with or without its leading "/" names the same screen. */
 export function normaliseRoute(route: string): string {

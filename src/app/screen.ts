@@ -40,6 +40,48 @@ export interface ScreenContext {
   nav: Navigator;
   setTitle(text: string): void;
   setTitleButtonText(text: string): void;
+  /** A one-shot timer owned by the screen: it never fires after the screen has closed. */
+  after(ms: number, fn: () => void): () => void;
+}
+
+export interface ScreenTimers {
+  /** Runs `fn` once after `ms`, unless the owner has closed first; returns the cancel. */
+  after(ms: number, fn: () => void): () => void;
+  /** Cancels every timer still waiting. */
+  clear(): void;
+}
+
+/**
+ * Timers owned by whoever creates them: `clear()` cancels every one still
+ * waiting. Screens get theirs through `useScreen().after` or `useScreenTimers()`;
+ * flows take an `after` from the screen they run for.
+ */
+export function createTimers(): ScreenTimers {
+  const waiting = new Set<ReturnType<typeof setTimeout>>();
+  return {
+    after(ms, fn) {
+      const t = setTimeout(() => {
+        waiting.delete(t);
+        fn();
+      }, ms);
+      waiting.add(t);
+      return () => {
+        clearTimeout(t);
+        waiting.delete(t);
+      };
+    },
+    clear() {
+      for (const t of waiting) clearTimeout(t);
+      waiting.clear();
+    },
+  };
+}
+
+/** Timers of the current component (a screen or a part of one), cancelled when it unmounts. */
+export function useScreenTimers(): ScreenTimers {
+  const timers = createTimers();
+  onBeforeUnmount(timers.clear);
+  return timers;
 }
 
 export function useScreen(hooks: ScreenHooks = {}): ScreenContext {
@@ -49,6 +91,7 @@ export function useScreen(hooks: ScreenHooks = {}): ScreenContext {
 
   if (hooks.onTitleButton) entry.titleButtonHandler = hooks.onTitleButton;
   if (hooks.weixopenid) wechatHandlers.set(entry, hooks.weixopenid);
+  const timers = useScreenTimers();
   hooks.onLoad?.(entry.query);
 
   onMounted(() => {
@@ -72,6 +115,7 @@ export function useScreen(hooks: ScreenHooks = {}): ScreenContext {
     nav: navigator,
     setTitle: (text) => void (entry.title.value = text),
     setTitleButtonText: (text) => void (entry.titleButtonText.value = text),
+    after: timers.after,
   };
 }
 

@@ -10,6 +10,7 @@ import { failureMsg, type Outcome } from '../api/http';
 import type { Id, PayReply } from '../api/types';
 import { notice } from '../app/notice';
 import type { Navigator } from '../app/navigation';
+import type { RouteTarget } from '../app/registry';
 import { appInfo, payment, type PaymentRequest, type PaymentResult } from '../platform';
 import { isSet } from '../lib/flags';
 import { subYuan, toFen, toYuan } from '../lib/money';
@@ -126,7 +127,7 @@ export interface PayOptions {
   /** The balance deduction sent as `useAmount`; leave it out to send no such field. */
   useAmount?: number | string;
   /** The route (with its query) that replaces the paying screen after success. */
-  successTarget: string;
+  successTarget: RouteTarget;
   /** With notices ("支付成功" / "支付失败", 1000 ms before leaving) or quiet (leave at once). */
   mode: 'notices' | 'quiet';
   /** When the server rejects the pay request, which payments also show its msg as an error notice. */

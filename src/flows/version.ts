@@ -35,7 +35,7 @@ export async function checkVersion(store: MarketStore, navigator: Navigator): Pr
   const outcome = await reply;
   if (!outcome.ok || !outcome.data || typeof outcome.data !== 'object') return;
   const offer = outcome.data;
-  store.set('url', offer);
+  store.set('url', { ...offer });
   store.set('content', releaseNotes(offer.content));
   store.set('versions', offer.versionNo === undefined || offer.versionNo === null ? '' : String(offer.versionNo));
   navigator.push(UPGRADE_ROUTE);

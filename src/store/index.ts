@@ -153,24 +153,36 @@ export function readSavedSignIn(): Partial<StoreState> {
   }
 }
 
+type RecordField = (typeof RECORD_FIELDS)[number] | 'discount';
+type SubField<K extends RecordField> = Extract<keyof Exclude<StoreState[K], never[]>, string>;
+
+interface SetField {
+  <K extends keyof StoreState>(field: K, value: StoreState[K]): void;
+  <K extends RecordField, S extends SubField<K>>(field: K, subfield: S, value: Exclude<StoreState[K], never[]>[S]): void;
+}
+
+const setField: SetField = function (this: { $state: StoreState }, field: keyof StoreState, ...rest: unknown[]): void {
+  if (rest.length >= 2) {
+    if (!(RECORD_FIELDS as readonly string[]).includes(field) && field !== 'discount') return;
+    const current = this.$state[field];
+    const base = isRecord(current) ? current : {};
+    (this.$state as unknown as Rec)[field] = { ...base, [String(rest[0])]: rest[1] };
+  } else {
+    (this.$state as unknown as Rec)[field] = coerce(field, rest[0]);
+  }
+  if ((SIGN_IN_FIELDS as readonly string[]).includes(field)) saveSignIn(this.$state);
+} as SetField;
+
 export const useStore = defineStore('market', {
   state: (): StoreState => ({ ...emptyState(), ...readSavedSignIn() }),
   actions: {
     /**
      * set(field, value) replaces a field; set(field, subfield, value) sets one
-     * field of a record field and keeps the others.
+     * field of a record field and keeps the others. Both are typed, so a wrong
+     * field or value does not compile; values are still coerced to the field's
+     * shape at run time, because many of them come from server replies.
      */
-    set<K extends keyof StoreState>(field: K, a: unknown, b?: unknown): void {
-      if (arguments.length >= 3) {
-        if (!(RECORD_FIELDS as readonly string[]).includes(field) && field !== 'discount') return;
-        const current = this.$state[field];
-        const base = isRecord(current) ? current : {};
-        (this.$state as unknown as Rec)[field] = { ...base, [String(a)]: b };
-      } else {
-        (this.$state as unknown as Rec)[field] = coerce(field, a);
-      }
-      if ((SIGN_IN_FIELDS as readonly string[]).includes(field)) saveSignIn(this.$state);
-    },
+    set: setField,
   },
 });
 

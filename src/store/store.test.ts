@@ -75,8 +75,10 @@ describe('global store', () => {
 
   it('a subfield of a field that is not a record is ignored', () => {
     const store = freshStore();
-    store.set('token', 'sub', 'x');
-    store.set('content', 'sub', 'x');
+    // Not allowed by the types; a server reply can still bring it about at run time.
+    const untyped = store.set as (...args: unknown[]) => void;
+    untyped('token', 'sub', 'x');
+    untyped('content', 'sub', 'x');
     expect(store.token).toBe('');
     expect(store.content).toEqual([]);
   });
@@ -102,7 +104,7 @@ describe('global store', () => {
     ['versions', 260, '260'],
   ])('set(%s, %j) keeps the shape: %j', (field, value, stored) => {
     const store = freshStore();
-    store.set(field, value);
+    (store.set as (f: keyof StoreState, v: unknown) => void)(field, value);
     expect(store[field]).toEqual(stored);
   });
 

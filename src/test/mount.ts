@@ -94,13 +94,10 @@ export async function mountScreen(screen: Component, options: MountOptions): Pro
   });
 
   const nav = createNavigator();
-  for (const r of options.below ?? []) nav.push(r);
-  if (!nav.push(options.route)) {
-    // A tab route: show that tab.
-    nav.switchTab(options.route);
-  }
+  for (const r of options.below ?? []) nav.open(r, 'show');
+  nav.open(options.route, 'show');
   const entry = nav.top();
-  if (options.cover) nav.push(options.cover);
+  if (options.cover) nav.open(options.cover, 'show');
 
   const Host = defineComponent({
     setup() {

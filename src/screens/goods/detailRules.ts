@@ -9,6 +9,7 @@ import { mulYuan, subYuan, toFen, toYuan } from '../../lib/money';
 import { sameCode } from '../../lib/flags';
 import { buildQuery } from '../../lib/query';
 import type { PayKind } from '../../flows/payment';
+import type { RouteTarget } from '../../app/registry';
 
 export const GOODS_ROUTE = 'pages/puzzle/commpone/groupbooking/comm/commodity';
 export const LOGIN_ROUTE = 'pages/example/login';
@@ -125,6 +126,6 @@ export function pictures(joined: unknown): string[] {
     .filter((s) => s !== '');
 }
 
-export function successTarget(id: Id, status: unknown): string {
+export function successTarget(id: Id, status: unknown): RouteTarget {
   return `${PURCHASE_DETAIL_ROUTE}?${buildQuery({ id, staus: status ?? '' })}`;
 }
