@@ -5,8 +5,7 @@
  * navigation to the success target. Also the balance deduction rule that the
  * goods detail and checkout screens show above the pay kind list.
  */
-import { api } from '../api/operations';
-import { failureMsg, type Outcome } from '../api/http';
+import { api, failureMsg, type Outcome } from '../api/operations';
 import type { Id, PayReply } from '../api/types';
 import { notice } from '../app/notice';
 import type { Navigator } from '../app/navigation';
@@ -134,8 +133,8 @@ export interface PayOptions {
   rejectNotice: 'balance' | 'miniProgram';
   store: PayStore;
   nav: Pick<Navigator, 'replace'>;
-  /** Only for tests and callers that need another timer. */
-  delay?: (fn: () => void, ms: number) => void;
+  /** The paying screen's own timer (`useScreen().after`): a shopper who has left is not moved. */
+  after: (ms: number, fn: () => void) => unknown;
 }
 
 export const PAID_TEXT = '支付成功';
@@ -183,8 +182,7 @@ export async function payOrder(options: PayOptions): Promise<PayResult> {
 
   if (withNotices) {
     notice.success(PAID_TEXT);
-    const wait = options.delay ?? ((fn, ms) => void setTimeout(fn, ms));
-    wait(() => void options.nav.replace(options.successTarget), LEAVE_DELAY_MS);
+    options.after(LEAVE_DELAY_MS, () => void options.nav.replace(options.successTarget));
   } else {
     options.nav.replace(options.successTarget);
   }
