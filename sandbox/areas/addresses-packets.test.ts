@@ -92,7 +92,7 @@ describe('sandbox red packets and notices', () => {
     expect((await call(sb, 'POST', '/user/tUserReadPacket/openPacket', { id: granted.id }, token)).code).toBe(200);
     expect((await call(sb, 'POST', '/user/tUserReadPacket/openPacket', { id: granted.id }, token)).code).not.toBe(200);
     expect(demo.balanceFen).toBe(before + 1234);
-    expect(recentWinners(sb.market)[0]).toEqual({ logoUrl: '', mobile: '138****8000', packetNumber: 12.34 });
+    expect(recentWinners(sb.market)[0]).toEqual({ logoUrl: expect.stringMatching(/^\/media\/avatar\//), mobile: '138****8000', packetNumber: 12.34 });
     const after = (await call(sb, 'GET', '/user/tUserReadPacket/getReadPacket', undefined, token)).data as { id: number }[];
     expect(after.map((p) => p.id)).not.toContain(granted.id);
   });
