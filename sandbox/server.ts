@@ -12,7 +12,8 @@ import { areas } from './areas';
 import { serveMedia } from './media';
 import { suggestions } from './suggest';
 import { paymentConfirmations } from './payments';
-import { fillNow } from './areas/groupbuy';
+import { fillNow } from './areas/purchases';
+import { shipNow } from './areas/shoporders';
 import { serveWebEdition } from './web-edition';
 
 interface Matcher {
@@ -96,7 +97,13 @@ export function createSandbox(initial: Partial<SandboxSettings> = {}): Sandbox {
     for (const [name, h] of Object.entries(area.handlers)) handlers.set(name, h);
   }
 
-  async function api(req: IncomingMessage, res: ServerResponse, rest: string, matchers: Matcher[], query: URLSearchParams) {
+  async function api(
+    req: IncomingMessage,
+    res: ServerResponse,
+    rest: string,
+    matchers: Matcher[],
+    query: URLSearchParams,
+  ) {
     const method = req.method === 'POST' ? 'POST' : 'GET';
     const path = rest.replace(/^\/+/, '');
     let found: { m: Matcher; value: string } | null = null;
@@ -173,6 +180,11 @@ export function createSandbox(initial: Partial<SandboxSettings> = {}): Sandbox {
         /* kept as sent */
       }
       const done = fillNow(market, settings, id);
+      return send(res, done.ok ? 200 : 404, JSON.stringify(done));
+    }
+    const shipping = /^ship\/([^/]+)$/.exec(rest);
+    if (shipping && req.method === 'POST') {
+      const done = shipNow(market, decodeURIComponent(shipping[1] ?? ''));
       return send(res, done.ok ? 200 : 404, JSON.stringify(done));
     }
     const pay = /^pay\/([^/]+)$/.exec(rest);
