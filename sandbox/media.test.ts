@@ -98,7 +98,12 @@ describe('media host', () => {
 
   it('serves an avatar the shopper uploaded through the account operations', async () => {
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
-    const reply = await sb.api<string>('POST', 'tShopUser/uploadAvatar', { base64Data: png.toString('base64') }, sb.demoToken());
+    const reply = await sb.api<string>(
+      'POST',
+      'tShopUser/uploadAvatar',
+      { base64Data: png.toString('base64') },
+      sb.demoToken(),
+    );
     expect(reply.code).toBe(200);
     const address = reply.data.startsWith('http') ? reply.data : `${sb.url}${reply.data}`;
     const res = await fetch(address);

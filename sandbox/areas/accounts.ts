@@ -8,6 +8,7 @@ import { ok, fail, signedIn, text, type Area, type Ctx, type Envelope } from '..
 import { areaState, avatarAddress, nextId, signIn, type Market, type ShopperAccount } from '../market';
 import type { SandboxSettings } from '../settings';
 import { storeMedia } from '../media';
+import { yuan } from '../amounts';
 
 /** The WeChat identities of the sandbox WeChat sheet (src/platform/sandbox/wechat.ts). */
 export const WX_KNOWN = { code: 'wx-known', openId: 'o-known-0001', unionid: 'u-known-0001' };
@@ -60,7 +61,12 @@ function spendSms(ctx: Ctx, phone: string): void {
   state(ctx.market).sms.delete(phone);
 }
 
-function newAccount(market: Market, phone: string, settings: SandboxSettings, extra: Partial<ShopperAccount> = {}): ShopperAccount {
+function newAccount(
+  market: Market,
+  phone: string,
+  settings: SandboxSettings,
+  extra: Partial<ShopperAccount> = {},
+): ShopperAccount {
   void settings;
   const id = nextId(market);
   const account: ShopperAccount = {
@@ -99,8 +105,6 @@ function signedInReply(market: Market, account: ShopperAccount, origin: string |
   });
 }
 
-const yuan = (fen: number) => Math.round(fen) / 100;
-
 function profile(account: ShopperAccount, origin: string | undefined) {
   return {
     id: account.id,
@@ -118,9 +122,15 @@ function pictureType(bytes: Buffer): { mime: string; ext: string } | null {
   if (bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     return { mime: 'image/png', ext: 'png' };
   }
-  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' };
-  if (bytes.length > 6 && bytes.subarray(0, 6).toString('latin1').startsWith('GIF8')) return { mime: 'image/gif', ext: 'gif' };
-  if (bytes.length > 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
+  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return { mime: 'image/jpeg', ext: 'jpg' };
+  if (bytes.length > 6 && bytes.subarray(0, 6).toString('latin1').startsWith('GIF8'))
+    return { mime: 'image/gif', ext: 'gif' };
+  if (
+    bytes.length > 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
     return { mime: 'image/webp', ext: 'webp' };
   }
   return null;
@@ -302,7 +312,9 @@ export const accountsArea: Area = {
     }),
 
     getupdateUser: signedIn(({ market, shopper, params, origin }) => {
-      const raw = text(params.base64Data).replace(/^data:[^,]*,/, '').replace(/\s+/g, '');
+      const raw = text(params.base64Data)
+        .replace(/^data:[^,]*,/, '')
+        .replace(/\s+/g, '');
       if (!raw || !/^[A-Za-z0-9+/]+={0,2}$/.test(raw)) return fail('图片数据有误');
       const bytes = Buffer.from(raw, 'base64');
       if (bytes.length > MAX_AVATAR_BYTES) return fail('图片不能超过4MB');

@@ -99,7 +99,11 @@ export function openRedPacket(market: Market, shopper: ShopperAccount, id: unkno
   packet.openTime = Date.now();
   shopper.balanceFen += packet.amountFen;
   const s = state(market);
-  s.winners.unshift({ logoUrl: shopper.avatar, mobile: maskMobile(shopper.phone), packetNumber: packet.amountFen / 100 });
+  s.winners.unshift({
+    logoUrl: shopper.avatar,
+    mobile: maskMobile(shopper.phone),
+    packetNumber: packet.amountFen / 100,
+  });
   s.winners.splice(MAX_WINNERS);
   return packet;
 }
@@ -161,7 +165,8 @@ function seed(market: Market, settings: SandboxSettings): void {
       kind: 2,
       noticeTitle: '系统维护公告',
       createTime: now - 10 * DAY,
-      content: '<p>为了提供更好的服务，平台将于<strong>本周日 02:00-04:00</strong>进行系统维护，期间暂停拼团与提现，敬请谅解。</p>',
+      content:
+        '<p>为了提供更好的服务，平台将于<strong>本周日 02:00-04:00</strong>进行系统维护，期间暂停拼团与提现，敬请谅解。</p>',
     },
   );
 }
