@@ -155,7 +155,9 @@ describe('SMS sign-in', () => {
 
 describe('the first password', () => {
   async function withSheet() {
-    const m = await open({ script: { getInfo: signedIn(0), getsetPassword: { code: 200, data: { token: 'pw-token' } } } });
+    const m = await open({
+      script: { getInfo: signedIn(0), getsetPassword: { code: 200, data: { token: 'pw-token' } } },
+    });
     await type(m.wrapper, 'sms-mobile', '13800138000');
     await tap(m.wrapper, 'sms-submit');
     expect(m.wrapper.find('[data-testid="set-password-sheet"]').isVisible()).toBe(true);
@@ -217,7 +219,9 @@ describe('the first password', () => {
 });
 
 describe('binding a WeChat identity', () => {
-  const own = { user: { openId: 'o-1', unionid: 'u-1', nickName: '老张', userLogo: 'http://wx.test/a.png', loginType: 1 } };
+  const own = {
+    user: { openId: 'o-1', unionid: 'u-1', nickName: '老张', userLogo: 'http://wx.test/a.png', loginType: 1 },
+  };
 
   it('shows 确定, takes avatar and name from the query and sends the identity with number and code', async () => {
     const m = await open({ route: BINDING, store: own, script: { getwxLoginUrl: signedIn(1) } });
@@ -239,6 +243,25 @@ describe('binding a WeChat identity', () => {
     });
     expect(m.store.boundPhone).toBe('13900002222');
     expect(m.nav.top().route).toBe('pages/example/puzzle');
+  });
+
+  it.each([
+    ['without an identity', `${SMS}?nickName=%E5%86%92%E5%90%8D&userLogo=https%3A%2F%2Fevil.test%2Fa.png`, {}],
+    [
+      'naming this identity',
+      `${SMS}?openId=o-1&unionid=u-1&nickName=%E5%86%92%E5%90%8D&userLogo=https%3A%2F%2Fevil.test%2Fa.png&loginType=1`,
+      own,
+    ],
+  ])('a link %s never writes its own name or picture into the sign-in identity', async (_case, route, store) => {
+    const m = await open({ route, store, script: { getwxLoginUrl: signedIn(1), getInfo: signedIn(1) } });
+    expect(m.store.img).not.toContain('evil.test');
+    expect(m.store.from.userName).not.toBe('冒名');
+    expect(m.store.user.nickName).not.toBe('冒名');
+    await type(m.wrapper, 'sms-mobile', '13900002222');
+    await tap(m.wrapper, 'sms-submit');
+    const sent = [...m.server.calls('getwxLoginUrl'), ...m.server.calls('getInfo')];
+    expect(sent).toHaveLength(1);
+    expect(JSON.stringify(sent[0]!.params)).not.toMatch(/冒名|evil\.test/);
   });
 
   it('opens the password sheet when the bound account has none', async () => {

@@ -20,30 +20,45 @@ export function emptyDraft(): AddressDraft {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
+/** A draft filled from an address record. */
+function draftOf(r: Record<string, unknown>): AddressDraft {
+  return {
+    id: r.id as Id,
+    name: text(r.name),
+    tel: text(r.tel),
+    province: text(r.province),
+    city: text(r.city),
+    district: text(r.district),
+    addressDetail: text(r.addressDetail),
+    isDefault: isSet(r.isDefault) ? 1 : 0,
+  };
+}
+
+const hasId = (r: Record<string, unknown>): boolean =>
+  (typeof r.id === 'number' || typeof r.id === 'string') && r.id !== '';
+
 /**
  * `siteList` "1" opens an empty form to add; an address record as JSON text
- * opens it to edit. Anything that is not a record with an id leaves an empty
- * form to add, so the shopper can still enter an address.
+ * opens it to edit that record. Anything that is not a record with an id leaves
+ * an empty form to add, so the shopper can still enter an address. Only the id
+ * is taken from the text: the fields come from the server's copy
+ * (`serverCopy`), so a link can never save its own fields over a real address.
  */
-export function readSiteList(siteList: string | undefined): { mode: 'add' | 'edit'; draft: AddressDraft } {
+export function readSiteList(
+  siteList: string | undefined,
+): { mode: 'add'; draft: AddressDraft } | { mode: 'edit'; id: Id } {
   if (siteList === '1') return { mode: 'add', draft: emptyDraft() };
   const parsed = parseJsonParam<unknown>(siteList);
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return { mode: 'add', draft: emptyDraft() };
   const r = parsed as Record<string, unknown>;
-  if ((typeof r.id !== 'number' && typeof r.id !== 'string') || r.id === '') return { mode: 'add', draft: emptyDraft() };
-  return {
-    mode: 'edit',
-    draft: {
-      id: r.id,
-      name: text(r.name),
-      tel: text(r.tel),
-      province: text(r.province),
-      city: text(r.city),
-      district: text(r.district),
-      addressDetail: text(r.addressDetail),
-      isDefault: isSet(r.isDefault) ? 1 : 0,
-    },
-  };
+  if (!hasId(r)) return { mode: 'add', draft: emptyDraft() };
+  return { mode: 'edit', id: r.id as Id };
+}
+
+/** The draft of the shopper's own address with this id, as the server holds it; null when it has none. */
+export function serverCopy(addresses: readonly object[], id: Id): AddressDraft | null {
+  const found = addresses.find((a) => String((a as Record<string, unknown>).id) === String(id));
+  return found ? draftOf(found as Record<string, unknown>) : null;
 }
 
 export function addRequest(d: AddressDraft) {

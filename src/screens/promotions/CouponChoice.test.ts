@@ -1,3 +1,4 @@
+import type { Reply } from '../../test/server';
 import { describe, expect, it } from 'vitest';
 import CouponChoice from './CouponChoice.vue';
 import GroupMembers from './GroupMembers.vue';
@@ -29,13 +30,43 @@ describe('coupon choice', () => {
     expect(m.wrapper.find('[data-testid="coupon-usable"]').text()).toContain('2026.01.02—2026.03.04');
   });
 
-  it.each([
-    ['two empty lists', { shopUserCouponList: [], noShopUserCouponList: [] }, 200],
-    ['a failed request', null, 500],
-  ])('%s show the placeholder only', async (_label, data, code) => {
-    const m = await open(data, code);
+  it('two empty lists show the placeholder only', async () => {
+    const m = await open({ shopUserCouponList: [], noShopUserCouponList: [] });
     expect(m.wrapper.find('[data-testid="coupon-empty"]').exists()).toBe(true);
     expect(m.wrapper.find('[data-testid="coupon-none"]').exists()).toBe(false);
+    expect(m.wrapper.find('[data-testid="load-failed"]').exists()).toBe(false);
+  });
+
+  it.each<[string, Reply]>([
+    ['an error code', { code: 500, data: null }],
+    ['lists that are not lists', { code: 200, data: { shopUserCouponList: 'x' } }],
+    ['an HTML page', { raw: '<html></html>' }],
+    ['HTTP 500', { status: 500 }],
+  ])('%s shows the failed load, not the placeholder, and 重新加载 asks again', async (_label, reply) => {
+    const m = await mountScreen(CouponChoice, {
+      route: ROUTE,
+      below: [GOODS],
+      script: { getCouponWithGoodsId: reply },
+    });
+    expect(m.wrapper.find('[data-testid="load-failed"]').exists()).toBe(true);
+    expect(m.wrapper.find('[data-testid="coupon-empty"]').exists()).toBe(false);
+    m.server.script.getCouponWithGoodsId = {
+      code: 200,
+      data: { shopUserCouponList: [coupon(1)], noShopUserCouponList: [] },
+    };
+    await m.wrapper.get('[data-testid="load-failed-retry"]').trigger('click');
+    await flushPromises();
+    expect(m.server.calls('getCouponWithGoodsId')).toHaveLength(2);
+    expect(m.wrapper.findAll('[data-testid="coupon-usable"]')).toHaveLength(1);
+  });
+
+  it.each(['', '..'])('a link with goods id %j asks for nothing and shows the failed load', async (id) => {
+    const m = await mountScreen(CouponChoice, {
+      route: `pages/puzzle/commpone/explosive/discount?id=${id}`,
+      below: [GOODS],
+    });
+    expect(m.server.requests).toHaveLength(0);
+    expect(m.wrapper.find('[data-testid="load-failed"]').exists()).toBe(true);
   });
 
   it('an empty usable list with two others shows the divider and two greyed rows without 选择', async () => {
@@ -56,7 +87,10 @@ describe('coupon choice', () => {
   });
 
   it('选择 on a whole-price coupon writes its type, amount and id and goes back', async () => {
-    const m = await open({ shopUserCouponList: [coupon(7, { couponType: 1, couponAmount: 9.9, couponTitle: '免费拼团券' })], noShopUserCouponList: [] });
+    const m = await open({
+      shopUserCouponList: [coupon(7, { couponType: 1, couponAmount: 9.9, couponTitle: '免费拼团券' })],
+      noShopUserCouponList: [],
+    });
     await m.wrapper.find('[data-testid="coupon-pick"]').trigger('click');
     expect(m.store.discount).toEqual({ couponTitle: '免费拼团券', couponAmount: 9.9, couponType: 1, id: 7 });
     expect(m.nav.top().route).toBe('pages/puzzle/commpone/groupbooking/comm/commodity');
@@ -77,7 +111,10 @@ describe('group members', () => {
       { userLogo: 'a.png', mobile: '138****0001', isTeam: 0, serialNumber: 'N1', createTime: day('2026-02-03') },
       { userLogo: 'b.png', mobile: '138****0002', isTeam: 1, serialNumber: 'N2', createTime: day('2026-02-04') },
     ];
-    const m = await mountScreen(GroupMembers, { route: 'pages/puzzle/commpone/explosive/tuxedomembers', store: { tueditem: members } });
+    const m = await mountScreen(GroupMembers, {
+      route: 'pages/puzzle/commpone/explosive/tuxedomembers',
+      store: { tueditem: members },
+    });
     await flushPromises();
     const rows = m.wrapper.findAll('[data-testid="member"]');
     expect(rows.map((r) => r.find('[data-testid="leader"]').exists())).toEqual([false, true]);
