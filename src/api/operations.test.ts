@@ -141,20 +141,36 @@ describe('operations table', () => {
 
   it.each<[string, () => Promise<unknown>, unknown]>([
     ['addresses that are not a list', () => api.getAddress(), { id: 1 }],
-    ['an address without id', () => api.getAddress(), [{ name: 'x' }]],
-    ['hot sections whose goods are not a list', () => direct.hotGoods(-1), [{ id: 1, goods: 'x' }]],
-    [
-      'a goods card with an unreadable close time',
-      () => direct.hotGoods(-1),
-      [{ id: 1, goods: [{ id: 2, closeTime: 'soon' }] }],
-    ],
     ['goods detail without tshopGoods', () => direct.goodsDetail(3), { isFavorite: 1 }],
     ['a sign-in without token', () => api.getLog({ phone: '1', password: 'd' }), { user: {} }],
     ['an order without orderNo', () => api.buyGoodsPurchase({}), {}],
-    ['a category list of texts', () => api.getCategory(), ['水果']],
   ])('a reply with the wrong shape (%s) is a failure, not an exception', async (_label, call, data) => {
     reply = { code: 200, data };
     await expect(call()).resolves.toEqual({ ok: false, transport: { kind: 'malformed', status: 200 } });
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown, unknown]>([
+    ['an address without id', () => api.getAddress(), [{ name: 'x' }, { id: 2 }], [{ id: 2 }]],
+    ['a category list of texts', () => api.getCategory(), ['水果'], []],
+    [
+      'a goods card with an empty or unreadable close time',
+      () => direct.hotGoods(-1),
+      [
+        {
+          id: 1,
+          goods: [
+            { id: 2, closeTime: '' },
+            { id: 3, closeTime: 'soon' },
+            { id: 4, closeTime: 5 },
+          ],
+        },
+        { id: 'x', goods: 'x' },
+      ],
+      [{ id: 1, goods: [{ id: 4, closeTime: 5 }] }],
+    ],
+  ])('in a list, a malformed element (%s) is dropped and the rest is kept', async (_label, call, data, kept) => {
+    reply = { code: 200, data };
+    await expect(call()).resolves.toEqual({ ok: true, data: kept });
   });
 
   it.each<[string, () => Promise<unknown>, unknown]>([

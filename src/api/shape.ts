@@ -9,7 +9,8 @@ export type Check = (value: unknown) => boolean;
 export const any: Check = () => true;
 export const str: Check = (v) => typeof v === 'string';
 export const num: Check = (v) =>
-  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)));
+  (typeof v === 'number' && Number.isFinite(v)) ||
+  (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)));
 /** Text or number: ids, codes, amounts shown as they come. */
 export const scalar: Check = (v) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 export const flag: Check = (v) => v === 0 || v === 1 || v === true || v === false || v === '0' || v === '1';
@@ -30,10 +31,19 @@ export const rec = (fields: Record<string, Check> = {}): Check => {
   return (v) => isRecord(v) && checks.every(([k, check]) => check(v[k]));
 };
 
+/**
+ * A list. One malformed element is dropped from it (the check removes it from
+ * the freshly read reply) rather than failing the whole reply: one bad goods
+ * card leaves the rest of its section.
+ */
 export const list =
   (item: Check = any): Check =>
-  (v) =>
-    Array.isArray(v) && v.every(item);
+  (v) => {
+    if (!Array.isArray(v)) return false;
+    if (item === any) return true;
+    for (let i = v.length - 1; i >= 0; i--) if (!item(v[i])) v.splice(i, 1);
+    return true;
+  };
 
 /** A list, where the server may also answer null for "no entries". */
 export const listOrNull = (item: Check = any): Check => opt(list(item));
