@@ -20,10 +20,12 @@ import { preloadScreens } from './app/preload';
 import { closeLaunchImageLater } from './app/launch';
 import { loadScreenAhead } from './app/screen-components';
 import { ENTRY_ROUTE, findRoute } from './app/registry';
+import { reportScreenErrors } from './app/errors';
 
 // 1. The screens: the registry is the shell's, the navigator opens the entry screen.
 const app = createApp(AppShell);
 app.provide(NAV_KEY, nav);
+reportScreenErrors(app);
 
 // 2. The control kit (Vant, imported per component) and the number box for every screen.
 app.component('NumberBox', NumberBox);
