@@ -36,7 +36,11 @@ describe('bad replies on every screen', () => {
     const token = await signInToken(baseUrl());
     const results = await runBadReplies(browser, baseUrl(), token);
     const screensSeen = [...new Set(results.map((r) => r.screen))];
-    const real = screensSeen.filter((s) => results.some((r) => r.screen === s && !r.placeholder));
+    const placeholders = screensSeen.filter((s) => results.some((r) => r.screen === s && r.placeholder));
+    const real = screensSeen.filter((s) => !placeholders.includes(s));
+    console.log(
+      `Screens built when this ran: ${real.join(', ')}\nPlaceholders (covered by one class): ${placeholders.join(', ')}`,
+    );
     report(
       'bad-replies',
       `Bad replies: ${screensSeen.length} screens (${real.length} built, ${screensSeen.length - real.length} placeholders) × ${REPLY_CLASSES.length} reply classes`,

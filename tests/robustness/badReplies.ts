@@ -125,17 +125,21 @@ async function fieldValues(page: Page): Promise<string[]> {
     );
 }
 
-/** Taps the screen's last visible button (its main action, as a rule), which sends its request. */
+/** Words of a screen's main action: the button that sends what was typed. */
+const MAIN_ACTION = /^\s*(登录|注册|保存|确定|提交|确认|修改|完成|下一步|提现|绑定|添加)/;
+
+/** Taps the screen's main action (sign-in, save, confirm), which sends its request; other buttons are left alone. */
 async function tapMainAction(page: Page): Promise<void> {
   const buttons = page.locator(
     'section.screen-host:not(.screen-host--hidden) .screen-host__body :is(button, .van-button):visible',
   );
-  const count = await buttons.count();
-  if (count > 0)
-    await buttons
-      .nth(count - 1)
-      .click({ timeout: 1000 })
-      .catch(() => undefined);
+  for (const b of await buttons.all()) {
+    const text = (await b.innerText().catch(() => '')) ?? '';
+    if (MAIN_ACTION.test(text) && !text.includes('微信')) {
+      await b.click({ timeout: 1000 }).catch(() => undefined);
+      return;
+    }
+  }
 }
 
 export const UPGRADE_ROUTE = 'pages/example/upgrade';
@@ -155,9 +159,20 @@ async function dismissUpgradeOffer(page: Page, s: ScreenUnderTest): Promise<bool
   return true;
 }
 
+/** A sheet or popup the screen opened is closed first, as a shopper would, by a tap on its dim layer. */
+async function closePopups(page: Page): Promise<void> {
+  for (let i = 0; i < 2; i++) {
+    const overlay = page.locator('.van-overlay:visible').last();
+    if (!(await overlay.isVisible().catch(() => false))) return;
+    await overlay.click({ position: { x: 8, y: 8 }, timeout: 1000, force: true }).catch(() => undefined);
+    await page.waitForTimeout(250);
+  }
+}
+
 /** The tab bar switches tabs on a tab screen; back leaves any other screen. */
 async function navigationWorks(page: Page, s: ScreenUnderTest, hang: boolean): Promise<boolean> {
   await dismissUpgradeOffer(page, s);
+  await closePopups(page);
   const before = await topScreen(page);
   if (s.tab) {
     const other = page.locator(`[data-testid="tab-bar"] button:not([data-route="${s.route}"])`).first();
@@ -188,69 +203,84 @@ export async function runBadReplies(
   const origin = new URL(base).origin;
   const chosen = options.screens ?? screens;
   const classes = options.classes ?? REPLY_CLASSES;
-  const jobs = chosen.flatMap((s) => classes.map((cls) => ({ s, cls })));
   const contexts = await Promise.all(Array.from({ length: POOL_WIDTH }, () => signedInPhone(browser, token)));
   let n = 0;
   try {
-    return await inPool(contexts, jobs, async (page, { s, cls }) => {
-      const watch = watchPage(page);
-      const hang = cls.answer === null;
-      let requests = 0;
-      if (hang) await page.clock.install();
-      await page.route(
-        (url) => isServerRequest(url, origin),
-        async (route) => {
-          requests++;
-          if (cls.answer) await cls.answer(route).catch(() => undefined);
-        },
-      );
-      await openScreen(page, base, `?run=${n++}${screenHash(s)}`);
-      if (hang) {
-        await page.clock.runFor(61000);
-        await settle(page, 100);
-      }
-      const typed = await typeIntoFields(page);
-      let typedLost: string[] = [];
-      if (typed.length) {
-        const routeBefore = (await topScreen(page)).route;
-        await tapMainAction(page);
-        if (hang) await page.clock.runFor(61000);
-        await settle(page, 150);
-        // Only a screen that is still there can have lost what was typed in it.
-        if ((await topScreen(page)).route === routeBefore) {
-          const now = await fieldValues(page);
-          typedLost = typed.filter((v) => v !== '' && !now.includes(v));
+    const perScreen = await inPool(contexts, chosen, async (first, s) => {
+      const out: BadReplyResult[] = [];
+      for (const cls of classes) {
+        const page = out.length === 0 ? first : await first.context().newPage();
+        try {
+          out.push(await oneClass(page, s, cls));
+        } finally {
+          if (page !== first) await page.close().catch(() => undefined);
         }
+        // A screen not built yet is covered by one class: it shows its placeholder whatever comes back.
+        if (out[0]?.placeholder) break;
       }
-      const top = await drawnTop(page, hang);
-      if (top.blank && process.env.ROBUSTNESS_VERBOSE) {
-        await page.screenshot({
-          path: `test-results/robustness/blank-${s.route.replace(/\//g, '_')}-${cls.name.replace(/\W/g, '')}.png`,
-        });
-        console.log('blank', JSON.stringify(top));
-      }
-      const upgradeOffered = s.route !== UPGRADE_ROUTE && top.route === UPGRADE_ROUTE;
-      const works = await navigationWorks(page, s, hang);
-      if (!works && process.env.ROBUSTNESS_VERBOSE) {
-        await page.screenshot({
-          path: `test-results/robustness/nav-${s.route.replace(/\//g, '_')}-${cls.name.replace(/\W/g, '')}.png`,
-        });
-        console.log('stack after', JSON.stringify(await topScreen(page)));
-      }
-      await settle(page, 50);
-      return {
-        screen: s.route,
-        cls: cls.name,
-        placeholder: top.placeholder,
-        requests,
-        errors: watch.errors,
-        blank: top.blank,
-        navigationWorks: works,
-        typedLost,
-        upgradeOffered,
-      };
+      return out;
     });
+    return perScreen.flat();
   } finally {
     await Promise.all(contexts.map((c) => c.close()));
+  }
+
+  async function oneClass(page: Page, s: ScreenUnderTest, cls: ReplyClass): Promise<BadReplyResult> {
+    const watch = watchPage(page);
+    const hang = cls.answer === null;
+    let requests = 0;
+    if (hang) await page.clock.install();
+    await page.route(
+      (url) => isServerRequest(url, origin),
+      async (route) => {
+        requests++;
+        if (cls.answer) await cls.answer(route).catch(() => undefined);
+      },
+    );
+    await openScreen(page, base, `?run=${n++}${screenHash(s)}`);
+    if (hang) {
+      await page.clock.runFor(61000);
+      await settle(page, 100);
+    }
+    const typed = await typeIntoFields(page);
+    let typedLost: string[] = [];
+    if (typed.length) {
+      const routeBefore = (await topScreen(page)).route;
+      await tapMainAction(page);
+      if (hang) await page.clock.runFor(61000);
+      await settle(page, 150);
+      // Only a screen that is still there can have lost what was typed in it.
+      if ((await topScreen(page)).route === routeBefore) {
+        const now = await fieldValues(page);
+        typedLost = typed.filter((v) => v !== '' && !now.includes(v));
+      }
+    }
+    const top = await drawnTop(page, hang);
+    if (top.blank && process.env.ROBUSTNESS_VERBOSE) {
+      await page.screenshot({
+        path: `test-results/robustness/blank-${s.route.replace(/\//g, '_')}-${cls.name.replace(/\W/g, '')}.png`,
+      });
+      console.log('blank', JSON.stringify(top));
+    }
+    const upgradeOffered = s.route !== UPGRADE_ROUTE && top.route === UPGRADE_ROUTE;
+    const works = await navigationWorks(page, s, hang);
+    if (!works && process.env.ROBUSTNESS_VERBOSE) {
+      await page.screenshot({
+        path: `test-results/robustness/nav-${s.route.replace(/\//g, '_')}-${cls.name.replace(/\W/g, '')}.png`,
+      });
+      console.log('stack after', JSON.stringify(await topScreen(page)));
+    }
+    await settle(page, 50);
+    return {
+      screen: s.route,
+      cls: cls.name,
+      placeholder: top.placeholder,
+      requests,
+      errors: watch.errors,
+      blank: top.blank,
+      navigationWorks: works,
+      typedLost,
+      upgradeOffered,
+    };
   }
 }

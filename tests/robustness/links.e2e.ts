@@ -1,0 +1,47 @@
+/** At least 1000 fuzzed launch links and typed addresses: the figures are printed and must all be 0. */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { baseUrl, launchBrowser } from '../e2e/helpers';
+import { report } from './harness';
+import { fuzzedLinks, ownScheme, runLinks } from './links';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('fuzzed links', () => {
+  it('no crash, no unregistered screen, no blank screen, Object.prototype untouched, only the app scheme followed', async () => {
+    const links = fuzzedLinks(Number(process.env.ROBUSTNESS_LINKS ?? 1200));
+    const results = await runLinks(browser, baseUrl(), links);
+    const count = (f: (r: (typeof results)[number]) => boolean) => results.filter(f).length;
+    report(
+      'links',
+      `Links: ${results.length} fuzzed links (fast-check)`,
+      ['figure', 'count'],
+      [
+        ['typed addresses', count((r) => r.link.form === 'typed')],
+        ['launch links in the app scheme', count((r) => r.link.form === 'launch' && ownScheme(r.link.text))],
+        ['launch links of other schemes', count((r) => r.link.form === 'launch' && !ownScheme(r.link.text))],
+        ['crashes (uncaught errors)', results.reduce((n, r) => n + r.errors.length, 0)],
+        ['unregistered routes pushed', count((r) => r.unregistered.length > 0)],
+        ['blank screens', count((r) => r.blank)],
+        ['Object.prototype touched', count((r) => r.prototypeTouched)],
+        ['other schemes followed', count((r) => r.foreignSchemeFollowed)],
+      ],
+    );
+    const faults = results
+      .filter(
+        (r) => r.errors.length || r.unregistered.length || r.blank || r.prototypeTouched || r.foreignSchemeFollowed,
+      )
+      .map(
+        (r) =>
+          `${r.link.form} ${JSON.stringify(r.link.text).slice(0, 160)}: ${[...r.errors.map((e) => e.split('\n')[0]), r.unregistered.length ? `pushed ${r.unregistered.join(',')}` : '', r.blank ? 'blank' : '', r.prototypeTouched ? 'prototype touched' : '', r.foreignSchemeFollowed ? 'other scheme followed' : ''].filter(Boolean).join('; ')}`,
+      );
+    expect(faults).toEqual([]);
+  }, 600_000);
+});
