@@ -18,6 +18,15 @@ export interface Link {
 
 const routes = screens.map((s) => s.route);
 
+/** Encodes any text; a lone surrogate becomes a percent sequence that is not UTF-8 (itself a case worth sending). */
+export function looseEncode(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return [...text].map((c) => (/[\ud800-\udfff]/.test(c) ? '%ED%A0%80' : encodeURIComponent(c))).join('');
+  }
+}
+
 const junkText = fc.oneof(
   fc.string({ maxLength: 30 }),
   fc.string({ unit: 'grapheme', maxLength: 30 }),
@@ -82,9 +91,7 @@ const query = fc.oneof(
   fc
     .array(fc.tuple(queryKey, queryValue, fc.boolean()), { maxLength: 5 })
     .map((pairs) =>
-      pairs
-        .map(([k, v, encoded]) => (encoded ? `${encodeURIComponent(k)}=${encodeURIComponent(v)}` : `${k}=${v}`))
-        .join('&'),
+      pairs.map(([k, v, encoded]) => (encoded ? `${looseEncode(k)}=${looseEncode(v)}` : `${k}=${v}`)).join('&'),
     ),
 );
 
@@ -160,15 +167,19 @@ export interface LinkResult {
 }
 
 async function deliver(page: Page, link: Link): Promise<void> {
-  await page.evaluate((l) => {
-    if (l.form === 'typed') {
-      location.hash = `#/${l.text}`;
-      return;
-    }
-    // The launch argument of a browser is the page's `launch` query; the app reads it on every show.
-    history.replaceState(history.state, '', `?launch=${encodeURIComponent(l.text)}${location.hash}`);
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, link);
+  const launch = link.form === 'launch' ? looseEncode(link.text) : '';
+  await page.evaluate(
+    ([l, encoded]) => {
+      if (l.form === 'typed') {
+        location.hash = `#/${l.text}`;
+        return;
+      }
+      // The launch argument of a browser is the page's `launch` query; the app reads it on every show.
+      history.replaceState(history.state, '', `?launch=${encoded}${location.hash}`);
+      document.dispatchEvent(new Event('visibilitychange'));
+    },
+    [link, launch] as const,
+  );
   await page.waitForTimeout(60);
 }
 
