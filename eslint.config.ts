@@ -34,7 +34,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', 'qrcode', 'js-md5'], message: 'Platform SDKs are used only in src/platform (and the digest in src/flows).' }] },
+        { patterns: [{ group: ['@capacitor/*', '@aparajita/*', 'qrcode', 'js-md5'], message: 'Platform SDKs are used only in src/platform (and the digest in src/flows).' }] },
       ],
     },
   },
