@@ -8,7 +8,7 @@ import { SIGN_IN_KEY } from '../store/signIn';
 import { choosePlatform, detectShell, type PlatformKind } from './choose';
 import { installPlatform } from './index';
 import { unavailablePayment, unavailableWechat } from './web/unavailable';
-import type { StoragePort } from './ports';
+import { memoryStorage } from './web';
 import type { WechatIdentity } from './native/wechat';
 import type { LinkHandler } from './native/links';
 
@@ -37,15 +37,6 @@ export function startPlatform(
     installPlatform({ storage: memoryStorage() });
     return { kind: 'native' as const };
   });
-}
-
-function memoryStorage(): StoragePort {
-  const map = new Map<string, string>();
-  return {
-    get: (k) => map.get(k) ?? null,
-    set: (k, v) => void map.set(k, v),
-    remove: (k) => void map.delete(k),
-  };
 }
 
 export function currentKind(): PlatformKind {
