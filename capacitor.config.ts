@@ -19,6 +19,8 @@ const config: CapacitorConfig = {
   // Web-view debugging follows the build type (on in debug builds, off in release builds).
   android: {
     allowMixedContent: false,
+    // Android 15 draws apps under the system bars; the web view is kept clear of them.
+    adjustMarginsForEdgeToEdge: 'auto',
     captureInput: false,
   },
   ios: {

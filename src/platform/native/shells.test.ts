@@ -207,6 +207,7 @@ describe('the shell settings', () => {
     expect(capacitorConfig.server?.allowNavigation).toEqual([]);
     expect(capacitorConfig.server?.url).toBeUndefined();
     expect(capacitorConfig.android?.allowMixedContent).toBe(false);
+    expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('auto');
     // Left unset, web-view debugging is on in debug builds only.
     expect(capacitorConfig.android?.webContentsDebuggingEnabled).toBeUndefined();
     expect(capacitorConfig.ios?.webContentsDebuggingEnabled).toBeUndefined();
