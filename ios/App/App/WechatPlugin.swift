@@ -26,7 +26,7 @@ public class WechatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         let info = Bundle.main.infoDictionary ?? [:]
         let appId = info["WechatAppId"] as? String ?? ""
         let universalLink = info["WechatUniversalLink"] as? String ?? ""
-        WXApi.registerApp(appId, universalLink: universalLink)
+        _ = WXApi.registerApp(appId, universalLink: universalLink)
         NotificationCenter.default.addObserver(self, selector: #selector(openedUrl(_:)), name: .capacitorOpenURL, object: nil)
     }
 

@@ -10,9 +10,10 @@ import type { NativePlugins } from './index';
 import { Alipay, Wechat } from './bridge';
 
 export async function loadNativePlugins(): Promise<NativePlugins> {
-  // Never synchronised to iCloud, readable only on this device while it is unlocked.
+  // Never synchronised to iCloud, never moved to another device; readable once the phone has been
+  // unlocked after starting, so an app woken early by the system still finds the sign-in.
   await SecureStorage.setSynchronize(false).catch(() => undefined);
-  await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+  await SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly);
   return {
     system: Capacitor.getPlatform(),
     app: {

@@ -71,13 +71,17 @@ describe('phone storage', () => {
     expect(storage.get(SIGN_IN)).toBeNull();
   });
 
-  it('starts signed out when the sign-in cannot be read back, and forgets the unreadable value', async () => {
-    const secure = fakeSecure({ [SIGN_IN]: 'ciphertext' }, [SIGN_IN]);
+  it('starts signed out when the sign-in cannot be read, and leaves it for a start that can', async () => {
+    const unreadable = fakeSecure({ [SIGN_IN]: '{"token":"t"}' }, [SIGN_IN]);
     const plain = fakePlain({ [INSTALLED_MARK]: '1', seal_params: 'true' });
-    const storage = await openNativeStorage({ secure: secure.store, plain: plain.store, secureKeys: [SIGN_IN] });
-    expect(storage.get(SIGN_IN)).toBeNull();
-    expect(storage.get('seal_params')).toBe('true');
-    expect(secure.calls).toContain(`remove ${SIGN_IN}`);
+    const locked = await openNativeStorage({ secure: unreadable.store, plain: plain.store, secureKeys: [SIGN_IN] });
+    expect(locked.get(SIGN_IN)).toBeNull();
+    expect(locked.get('seal_params')).toBe('true');
+    expect(unreadable.calls).not.toContain(`remove ${SIGN_IN}`);
+
+    const readable = fakeSecure(Object.fromEntries(unreadable.map));
+    const later = await openNativeStorage({ secure: readable.store, plain: plain.store, secureKeys: [SIGN_IN] });
+    expect(later.get(SIGN_IN)).toBe('{"token":"t"}');
   });
 
   it('clears what an earlier install left in the Keychain on the first run, once', async () => {

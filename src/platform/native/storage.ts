@@ -5,9 +5,8 @@
  * so everything is read once at start and kept in memory; writes go through
  * in the order they were made.
  *
- * A value that cannot be read back (Android restored the encrypted data from a
- * backup without its key, or the Keychain refuses) is dropped: the app starts
- * signed out rather than stuck. The Keychain outlives an uninstall, so the first
+ * A value that cannot be read back (the encrypted data without its key, or a
+ * Keychain that refuses) leaves the app signed out rather than stuck. The Keychain outlives an uninstall, so the first
  * run of a fresh install clears it, recognised by a mark in the preferences,
  * which an uninstall removes.
  */
@@ -64,8 +63,8 @@ export async function openNativeStorage({ secure, plain, secureKeys }: NativeSto
         const value = await secure.get(key);
         if (typeof value === 'string') cache.set(key, value);
       } catch {
-        // Unreadable: forget it, so the next start does not fail on it again.
-        await secure.remove(key).catch(() => undefined);
+        // Unreadable now (the Keychain can refuse while the phone is locked): this run starts signed out,
+        // and the value is left alone for a later start; the next sign-in replaces it.
       }
     }),
   ]);
