@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { choosePlatform, detectShell } from './choose';
 import { startPlatform } from './start';
-import { payment, resetPlatform, wechat } from './index';
+import { payment, resetPlatform, storage, wechat } from './index';
+
+// A shell whose plugins fail to load.
+vi.mock('./native/plugins', () => ({ loadNativePlugins: () => Promise.reject(new Error('no bridge')) }));
 
 afterEach(() => resetPlatform());
 
@@ -61,5 +64,16 @@ describe('choosing the platform at start', () => {
       ok: false,
       cancelled: false,
     });
+  });
+});
+
+describe('a phone whose plugins fail to load', () => {
+  it('still starts, and keeps the sign-in for this run only, never in web storage', async () => {
+    localStorage.removeItem('hl_signin');
+    const started = await startPlatform({ exchangeWechatCode: vi.fn() }, 'native');
+    expect(started).toEqual({ kind: 'native' });
+    storage.set('hl_signin', '{"token":"t"}');
+    expect(storage.get('hl_signin')).toBe('{"token":"t"}');
+    expect(localStorage.getItem('hl_signin')).toBeNull();
   });
 });
