@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../../capacitor.config';
+import { config } from '../../config';
 
 const ROOT = join(__dirname, '../../..');
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
@@ -200,6 +201,14 @@ describe('the app’s plugins on both sides', () => {
 });
 
 describe('the shell settings', () => {
+  it('gives both shells the version the app reports', () => {
+    expect(/versionName "([^"]+)"/.exec(read('android/app/build.gradle'))![1]).toBe(config.appVersion);
+    expect(read('ios/App/App.xcodeproj/project.pbxproj').match(/MARKETING_VERSION = ([^;]+);/g)).toEqual([
+      `MARKETING_VERSION = ${config.appVersion};`,
+      `MARKETING_VERSION = ${config.appVersion};`,
+    ]);
+  });
+
   it('serves the same build over https, navigates nowhere else and allows no mixed content', () => {
     expect(capacitorConfig.webDir).toBe('dist');
     expect(capacitorConfig.server?.androidScheme).toBe('https');
