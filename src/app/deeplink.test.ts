@@ -35,13 +35,34 @@ describe('deep links', () => {
     },
   );
 
+  it.each([
+    ['https://a/pages/user/service'],
+    ['evil://///pages/user/service'],
+    ['xvizuvuzu://pages/user/service'],
+    ['vizuvuzu:/pages/user/service'],
+    ['file:///./pages/user/service'],
+    [' vizuvuzu://pages/user/service'],
+  ])('a launch argument of another scheme (%s) opens nothing', (argument) => {
+    const nav = createNavigator();
+    expect(handleLaunchArgument(argument, nav)).toBe(false);
+    expect(routes(nav)).toEqual([HOME]);
+  });
+
+  it('the scheme may come in capitals', () => {
+    const nav = createNavigator();
+    expect(handleLaunchArgument('VIZUVUZU://pages/user/service', nav)).toBe(true);
+    expect(routes(nav)).toEqual([HOME, 'pages/user/service']);
+  });
+
   it('reads the browser launch argument from the page address', () => {
-    expect(browserLaunchArgument(`?launch=${encodeURIComponent(`vizuvuzu://${DETAIL}?idpy=7&x=1`)}`)).toBe(`vizuvuzu://${DETAIL}?idpy=7&x=1`);
+    expect(browserLaunchArgument(`?launch=${encodeURIComponent(`vizuvuzu://${DETAIL}?idpy=7&x=1`)}`)).toBe(
+      `vizuvuzu://${DETAIL}?idpy=7&x=1`,
+    );
     expect(browserLaunchArgument('?other=1')).toBe('');
     expect(browserLaunchArgument('')).toBe('');
   });
 
-  it('is handled at start and again on every return to the foreground, not on going to the background', () => {
+  it('is read at start and on every return to the foreground; one argument opens its screen once', () => {
     const nav = createNavigator();
     let argument = `vizuvuzu://${DETAIL}?idpy=7`;
     let state: DocumentVisibilityState = 'visible';
@@ -58,18 +79,21 @@ describe('deep links', () => {
     state = 'visible';
     doc.dispatchEvent(new Event('visibilitychange'));
     expect(nav.state.appVisible).toBe(true);
-    // The argument is neither cleared nor remembered: the same one is pushed again.
+    // The same argument opened its screen once: three more returns stack nothing.
+    for (let i = 0; i < 3; i++) doc.dispatchEvent(new Event('visibilitychange'));
+    expect(routes(nav)).toEqual([HOME, DETAIL]);
+
+    argument = `vizuvuzu://${DETAIL}?idpy=8`;
+    doc.dispatchEvent(new Event('visibilitychange'));
     expect(routes(nav)).toEqual([HOME, DETAIL, DETAIL]);
+    expect(nav.top().query).toEqual({ idpy: '8' });
 
     argument = '';
-    state = 'hidden';
     doc.dispatchEvent(new Event('visibilitychange'));
-    state = 'visible';
-    doc.dispatchEvent(new Event('visibilitychange'));
-    expect(routes(nav)).toEqual([HOME, DETAIL, DETAIL]);
+    expect(routes(nav)).toHaveLength(3);
 
     off();
-    argument = `vizuvuzu://${DETAIL}?idpy=8`;
+    argument = `vizuvuzu://${DETAIL}?idpy=9`;
     doc.dispatchEvent(new Event('visibilitychange'));
     expect(nav.stack()).toHaveLength(3);
   });

@@ -32,6 +32,7 @@ describe('fuzzed links', () => {
         ['blank screens', count((r) => r.blank)],
         ['Object.prototype touched', count((r) => r.prototypeTouched)],
         ['other schemes followed', count((r) => r.foreignSchemeFollowed)],
+        ['screens stacked again on return to the foreground', count((r) => r.reopenedOnReturn)],
       ],
     );
     const faults = results
@@ -40,7 +41,7 @@ describe('fuzzed links', () => {
       )
       .map(
         (r) =>
-          `${r.link.form} ${JSON.stringify(r.link.text).slice(0, 160)}: ${[...r.errors.map((e) => e.split('\n')[0]), r.unregistered.length ? `pushed ${r.unregistered.join(',')}` : '', r.blank ? 'blank' : '', r.prototypeTouched ? 'prototype touched' : '', r.foreignSchemeFollowed ? 'other scheme followed' : ''].filter(Boolean).join('; ')}`,
+          `${r.link.form} ${JSON.stringify(r.link.text).slice(0, 160)}: ${[...r.errors.map((e) => e.split('\n')[0]), r.unregistered.length ? `pushed ${r.unregistered.join(',')}` : '', r.blank ? 'blank' : '', r.prototypeTouched ? 'prototype touched' : '', r.foreignSchemeFollowed ? 'other scheme followed' : '', r.reopenedOnReturn ? 'stacked again' : ''].filter(Boolean).join('; ')}`,
       );
     expect(faults).toEqual([]);
   }, 600_000);

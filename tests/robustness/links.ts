@@ -153,7 +153,7 @@ export function fuzzedLinks(count: number, seed = Number(process.env.ROBUSTNESS_
 
 /** Whether a launch link is in the app's own scheme (only those may open a screen). */
 export function ownScheme(text: string): boolean {
-  return text.startsWith(APP_SCHEME);
+  return text.slice(0, APP_SCHEME.length).toLowerCase() === APP_SCHEME;
 }
 
 export interface LinkResult {
@@ -164,6 +164,8 @@ export interface LinkResult {
   prototypeTouched: boolean;
   /** A launch link of another scheme changed the screens. */
   foreignSchemeFollowed: boolean;
+  /** Returns to the foreground with the same launch argument stacked its screen again. */
+  reopenedOnReturn: boolean;
 }
 
 async function deliver(page: Page, link: Link): Promise<void> {
@@ -210,6 +212,14 @@ export async function runLinks(
             const before = await topScreen(page);
             await deliver(page, link).catch(() => undefined);
             const after = await drawnTop(page).catch(() => before);
+            let reopenedOnReturn = false;
+            if (link.form === 'launch') {
+              await page.evaluate(() => {
+                for (let i = 0; i < 2; i++) document.dispatchEvent(new Event('visibilitychange'));
+              });
+              await page.waitForTimeout(30);
+              reopenedOnReturn = (await topScreen(page)).stack.length > after.stack.length;
+            }
             const prototypeTouched = await page
               .evaluate(
                 (baseline) =>
@@ -228,6 +238,7 @@ export async function runLinks(
                 link.form === 'launch' &&
                 !ownScheme(link.text) &&
                 (after.stack.length !== before.stack.length || after.route !== before.route),
+              reopenedOnReturn,
             });
           }
           await page.close().catch(() => undefined);
