@@ -7,6 +7,8 @@ import { NAV_KEY, weixin } from './screen';
 import { showMsg } from './shared';
 import { notice } from './notice';
 import * as screens from './screen-components';
+import { installPlatform } from '../platform';
+import { resetOnline } from './online';
 
 /**
  * Every screen is a probe that records its load, show and hide steps, keeps a
@@ -190,7 +192,11 @@ describe('app shell', () => {
     expect(host(USER)).toHaveLength(1);
     expect(host(SERVICE)).toHaveLength(0);
     expect(host(HOME)[0]!.find('button.count').text()).toBe('1');
-    expect(log.filter((l) => l.startsWith('load '))).toEqual([`load ${HOME} {}`, `load ${USER} {}`, `load ${SERVICE} {}`]);
+    expect(log.filter((l) => l.startsWith('load '))).toEqual([
+      `load ${HOME} {}`,
+      `load ${USER} {}`,
+      `load ${SERVICE} {}`,
+    ]);
     expect(log.filter((l) => l === `show ${HOME}`)).toHaveLength(3);
     expect(log.filter((l) => l === `show ${USER}`)).toHaveLength(2);
   });
@@ -282,5 +288,54 @@ describe('app shell', () => {
     const plain = vi.spyOn(notice, 'plain').mockImplementation(() => undefined);
     showMsg('请选择商品');
     expect(plain).toHaveBeenCalledWith('请选择商品');
+  });
+});
+
+describe('without a network', () => {
+  afterEach(() => resetOnline());
+
+  function fakeNetwork(initially: boolean) {
+    let online = initially;
+    const listeners = new Set<(v: boolean) => void>();
+    installPlatform({
+      network: {
+        online: () => online,
+        onChange: (fn) => (listeners.add(fn), () => listeners.delete(fn)),
+      },
+    });
+    resetOnline();
+    return (value: boolean) => {
+      online = value;
+      for (const fn of listeners) fn(value);
+    };
+  }
+
+  it('shows one 网络不可用 line under the title bar of the screen on top until the network is back', async () => {
+    const set = fakeNetwork(true);
+    const { wrapper, nav, host, step } = await mountShell((n) => n.push(SERVICE));
+    expect(wrapper.find('[data-testid="offline-line"]').exists()).toBe(false);
+
+    await step(() => set(false));
+    const lines = wrapper.findAll('[data-testid="offline-line"]');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]?.text()).toBe('网络不可用');
+    // Right below the title bar of the top screen, above its body.
+    const top = host(SERVICE)[0]!.element;
+    expect(
+      top.querySelector('[data-testid="title-bar"] + [data-testid="offline-line"] + .screen-host__body'),
+    ).not.toBeNull();
+
+    await step(() => nav.back());
+    expect(wrapper.findAll('[data-testid="offline-line"]')).toHaveLength(1);
+    expect(host(HOME)[0]!.find('[data-testid="offline-line"]').exists()).toBe(true);
+
+    await step(() => set(true));
+    expect(wrapper.find('[data-testid="offline-line"]').exists()).toBe(false);
+  });
+
+  it('a device that starts offline shows the line at once', async () => {
+    fakeNetwork(false);
+    const { wrapper } = await mountShell();
+    expect(wrapper.findAll('[data-testid="offline-line"]')).toHaveLength(1);
   });
 });

@@ -94,6 +94,13 @@ export interface QrPort {
   toDataUrl(text: string, size: number): Promise<string>;
 }
 
+export interface NetworkPort {
+  /** Whether the device has a network connection now. */
+  online(): boolean;
+  /** Calls back when the connection comes or goes; returns the unsubscribe. */
+  onChange(fn: (online: boolean) => void): () => void;
+}
+
 export interface Platform {
   storage: StoragePort;
   clipboard: ClipboardPort;
@@ -104,6 +111,8 @@ export interface Platform {
   picker: PickerPort;
   sound: SoundPort;
   qr: QrPort;
+  /** The web view's own online/offline events serve where a platform brings none. */
+  network?: NetworkPort;
 }
 
 /** Only web addresses may be handed to the system browser. */

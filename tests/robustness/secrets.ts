@@ -8,7 +8,7 @@ import { md5 } from 'js-md5';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { resetSandbox } from '../e2e/helpers';
 import { SIGN_IN_KEY } from '../../src/store/signIn';
-import { openScreen, watchPage, type Watch } from './harness';
+import { openScreen, signInToken, watchPage, type Watch } from './harness';
 import { phoneContext } from '../e2e/helpers';
 
 /** Distinctive values, so that a match is the secret and nothing else. */
@@ -128,6 +128,9 @@ export async function runSecrets(
   journeys: readonly Journey[] = JOURNEYS,
 ): Promise<SecretsResult> {
   await resetSandbox(SECRET_SETTINGS);
+  // The new-shopper gift is taken beforehand, so its overlay stays away from the home tab.
+  const gift = await signInToken(base, PHONE, SECRET_SETTINGS.demoPassword);
+  await fetch(`${base}/user/tShopUser/receiveNewBags`, { method: 'POST', headers: { 'Content-Type': 'application/json', Token: gift }, body: '{}' });
   const context = await phoneContext(browser);
   await context.addInitScript(() => {
     if (localStorage.getItem('seal_params') === null) localStorage.setItem('seal_params', 'true');
@@ -139,6 +142,7 @@ export async function runSecrets(
   const failedJourneys: string[] = [];
   let tokenLeftAfterSignOut = false;
   const page = await context.newPage();
+  page.setDefaultTimeout(10000);
   watches.push(watchPage(page));
   page.on('response', (res) => {
     if (!/\/tShopUser\/(login|smsLogin|wxLogin|setPassword)/.test(res.url())) return;

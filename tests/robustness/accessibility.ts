@@ -1,0 +1,177 @@
+/**
+ * axe-core over every registered screen (its top screen and the tab bar), and
+ * the same screens at 200 % page zoom (half the CSS width) checked for main
+ * controls whose text is clipped.
+ */
+import { createRequire } from 'node:module';
+import type { Browser, Page } from 'playwright-core';
+import {
+  drawnTop,
+  inPool,
+  openScreen,
+  POOL_WIDTH,
+  screenHash,
+  screens,
+  signedInPhone,
+  type ScreenUnderTest,
+} from './harness';
+
+const require = createRequire(import.meta.url);
+const AXE_PATH = require.resolve('axe-core/axe.min.js');
+
+/** The rules for names and labels (buttons, links, images, form fields) and for roles. */
+export const NAME_AND_ROLE_RULES = [
+  'button-name',
+  'link-name',
+  'image-alt',
+  'input-image-alt',
+  'input-button-name',
+  'label',
+  'select-name',
+  'svg-img-alt',
+  'role-img-alt',
+  'aria-command-name',
+  'aria-input-field-name',
+  'aria-toggle-field-name',
+  'aria-progressbar-name',
+  'aria-meter-name',
+  'aria-tooltip-name',
+  'aria-dialog-name',
+  'aria-roles',
+  'aria-allowed-role',
+  'aria-required-attr',
+  'aria-required-children',
+  'aria-required-parent',
+  'aria-valid-attr',
+  'aria-valid-attr-value',
+  'aria-allowed-attr',
+  'aria-hidden-focus',
+  'aria-hidden-body',
+  'nested-interactive',
+  'frame-title',
+];
+
+export interface Finding {
+  screen: string;
+  rule: string;
+  target: string;
+  html: string;
+}
+
+export interface ContrastFinding {
+  screen: string;
+  foreground: string;
+  background: string;
+  ratio: number;
+  fontSize: string;
+  text: string;
+}
+
+export interface A11yResult {
+  screen: string;
+  placeholder: boolean;
+  violations: Finding[];
+  contrast: ContrastFinding[];
+  clippedAtZoom: string[];
+}
+
+interface AxeNode {
+  target: string[];
+  html: string;
+  any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number; fontSize?: string } }[];
+}
+interface AxeResults {
+  violations: { id: string; nodes: AxeNode[] }[];
+}
+
+async function axe(page: Page, rules: string[]): Promise<AxeResults> {
+  await page.addScriptTag({ path: AXE_PATH });
+  return page.evaluate(async (only) => {
+    const w = window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<AxeResults> } };
+    // Screens below the top are hidden from assistive technology; the top screen and the tab bar are read.
+    return w.axe.run(
+      { include: ['section.screen-host:not(.screen-host--hidden)', '[data-testid="tab-bar"]'] },
+      { runOnly: { type: 'rule', values: only }, resultTypes: ['violations'] },
+    );
+  }, rules);
+}
+
+/** Main controls of the top screen whose text does not fit their box, or that stand outside the screen. */
+async function clippedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const top = [...document.querySelectorAll<HTMLElement>('section.screen-host:not(.screen-host--hidden)')].at(-1);
+    if (!top) return [];
+    const out: string[] = [];
+    const width = document.documentElement.clientWidth;
+    for (const el of top.querySelectorAll<HTMLElement>(
+      'button, .van-button, a, input, textarea, [role="button"], [data-testid="tab-bar"] button',
+    )) {
+      const r = el.getBoundingClientRect();
+      if (r.width < 2 || r.height < 2) continue;
+      const s = getComputedStyle(el);
+      if (s.visibility === 'hidden') continue;
+      const clips = s.overflow !== 'visible' || s.overflowX !== 'visible' || s.textOverflow === 'ellipsis';
+      const overflows = el.scrollWidth > el.clientWidth + 2 || el.scrollHeight > el.clientHeight + 2;
+      const outside = r.left < -1 || r.right > width + 1;
+      if ((clips && overflows && (el.innerText ?? '').trim() !== '') || outside) {
+        out.push(
+          `${el.tagName.toLowerCase()} "${(el.innerText || el.getAttribute('placeholder') || '').trim().slice(0, 20)}"${outside ? ' outside the screen' : ' text clipped'}`,
+        );
+      }
+    }
+    return out;
+  });
+}
+
+export async function runAccessibility(
+  browser: Browser,
+  base: string,
+  token: string,
+  options: { screens?: readonly ScreenUnderTest[]; zoom?: boolean } = {},
+): Promise<A11yResult[]> {
+  const contexts = await Promise.all(Array.from({ length: POOL_WIDTH }, () => signedInPhone(browser, token)));
+  let run = 0;
+  try {
+    return await inPool(contexts, options.screens ?? screens, async (page, s) => {
+      await openScreen(page, base, `?a11y=${run++}${screenHash(s)}`);
+      const top = await drawnTop(page);
+      const results = await axe(page, [...NAME_AND_ROLE_RULES, 'color-contrast']);
+      const violations: Finding[] = [];
+      const contrast: ContrastFinding[] = [];
+      for (const v of results.violations) {
+        for (const node of v.nodes) {
+          if (v.id === 'color-contrast') {
+            const data = node.any[0]?.data ?? {};
+            contrast.push({
+              screen: s.route,
+              foreground: data.fgColor ?? '?',
+              background: data.bgColor ?? '?',
+              ratio: data.contrastRatio ?? 0,
+              fontSize: data.fontSize ?? '',
+              text: node.html
+                .replace(/<[^>]+>/g, '')
+                .trim()
+                .slice(0, 20),
+            });
+          } else
+            violations.push({
+              screen: s.route,
+              rule: v.id,
+              target: node.target.join(' '),
+              html: node.html.slice(0, 120),
+            });
+        }
+      }
+      let clippedAtZoom: string[] = [];
+      if (options.zoom !== false) {
+        // 200 % page zoom: the same phone with half the CSS pixels across.
+        await page.setViewportSize({ width: 188, height: 406 });
+        await page.waitForTimeout(150);
+        clippedAtZoom = await clippedControls(page);
+      }
+      return { screen: s.route, placeholder: top.placeholder, violations, contrast, clippedAtZoom };
+    });
+  } finally {
+    await Promise.all(contexts.map((c) => c.close()));
+  }
+}
