@@ -130,7 +130,11 @@ export async function runSecrets(
   await resetSandbox(SECRET_SETTINGS);
   // The new-shopper gift is taken beforehand, so its overlay stays away from the home tab.
   const gift = await signInToken(base, PHONE, SECRET_SETTINGS.demoPassword);
-  await fetch(`${base}/user/tShopUser/receiveNewBags`, { method: 'POST', headers: { 'Content-Type': 'application/json', Token: gift }, body: '{}' });
+  await fetch(`${base}/user/tShopUser/receiveNewBags`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Token: gift },
+    body: '{}',
+  });
   const context = await phoneContext(browser);
   await context.addInitScript(() => {
     if (localStorage.getItem('seal_params') === null) localStorage.setItem('seal_params', 'true');
