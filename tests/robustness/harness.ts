@@ -54,6 +54,16 @@ export async function signInToken(base: string, phone = DEMO.phone, password = D
   return token;
 }
 
+/** Restores the seed of the sandbox at `base` (the suites may run against another server than the journeys). */
+export async function resetSandboxAt(base: string, settings: Record<string, unknown> = {}): Promise<void> {
+  const res = await fetch(`${base}/sandbox/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(settings),
+  });
+  if (!res.ok) throw new Error(`sandbox reset failed: ${res.status}`);
+}
+
 /** A phone whose app starts signed in with this token (and with the agreements accepted). */
 export async function signedInPhone(browser: Browser, token: string | null): Promise<BrowserContext> {
   const context = await phoneContext(browser);

@@ -6,9 +6,8 @@
  */
 import { md5 } from 'js-md5';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { resetSandbox } from '../e2e/helpers';
 import { SIGN_IN_KEY } from '../../src/store/signIn';
-import { openScreen, signInToken, watchPage, type Watch } from './harness';
+import { openScreen, resetSandboxAt, signInToken, watchPage, type Watch } from './harness';
 import { phoneContext } from '../e2e/helpers';
 
 /** Distinctive values, so that a match is the secret and nothing else. */
@@ -127,7 +126,7 @@ export async function runSecrets(
   base: string,
   journeys: readonly Journey[] = JOURNEYS,
 ): Promise<SecretsResult> {
-  await resetSandbox(SECRET_SETTINGS);
+  await resetSandboxAt(base, SECRET_SETTINGS);
   // The new-shopper gift is taken beforehand, so its overlay stays away from the home tab.
   const gift = await signInToken(base, PHONE, SECRET_SETTINGS.demoPassword);
   await fetch(`${base}/user/tShopUser/receiveNewBags`, {
@@ -176,7 +175,7 @@ export async function runSecrets(
     }
   } finally {
     await context.close();
-    await resetSandbox();
+    await resetSandboxAt(base);
   }
   const secrets = {
     token: [...tokens],

@@ -36,8 +36,10 @@ describe('the suites against a weakened build', () => {
       screens: some('pages/puzzle/commpone/explosive/notification'),
       rounds: 1,
     });
-    const executed = results.reduce((n, r) => n + r.executed.length + r.dangerousMarkup.length, 0);
-    caught.push(['server text', 'sanitiser off', executed]);
+    const executed = results.reduce((n, r) => n + r.executed.length, 0);
+    const markup = results.reduce((n, r) => n + r.dangerousMarkup.length, 0);
+    caught.push(['server text (payloads run)', 'sanitiser off', executed]);
+    caught.push(['server text (handlers left in the page)', 'sanitiser off', markup]);
     expect(executed).toBeGreaterThan(0);
   });
 
