@@ -60,7 +60,8 @@ function spendSms(ctx: Ctx, phone: string): void {
   state(ctx.market).sms.delete(phone);
 }
 
-function newAccount(market: Market, phone: string, settings: SandboxSettings, extra: Partial<ShopperAccount> = {}): ShopperAccount {
+/** A new shopper account; the wallet area seeds the demo shopper's invited friends with it. */
+export function newAccount(market: Market, phone: string, settings: SandboxSettings, extra: Partial<ShopperAccount> = {}): ShopperAccount {
   void settings;
   const id = nextId(market);
   const account: ShopperAccount = {
@@ -100,6 +101,19 @@ function signedInReply(market: Market, account: ShopperAccount): Envelope {
 }
 
 const yuan = (fen: number) => Math.round(fen) / 100;
+
+export type MoneyField = 'balanceFen' | 'frozenFen' | 'teamFen' | 'refereeFen';
+
+/**
+ * The one way other areas change a shopper's money (fen); it refuses a change
+ * that would take a figure below 0 and answers false, leaving every figure as it was.
+ */
+export function moveMoney(shopper: ShopperAccount, change: Partial<Record<MoneyField, number>>): boolean {
+  const entries = Object.entries(change) as [MoneyField, number][];
+  if (entries.some(([field, fen]) => !Number.isInteger(fen) || shopper[field] + fen < 0)) return false;
+  for (const [field, fen] of entries) shopper[field] += fen;
+  return true;
+}
 
 function profile(account: ShopperAccount) {
   return {

@@ -6,5 +6,14 @@ import { addressesArea } from './addresses';
 import { packetsArea } from './packets';
 import { catalogueArea } from './catalogue';
 import { groupbuyArea } from './groupbuy';
+import { walletArea } from './wallet';
 
-export const areas: Area[] = [baseArea, accountsArea, addressesArea, packetsArea, catalogueArea, groupbuyArea];
+export const areas: Area[] = [
+  baseArea,
+  accountsArea,
+  addressesArea,
+  packetsArea,
+  catalogueArea,
+  groupbuyArea,
+  walletArea,
+];
