@@ -5,7 +5,11 @@ import { accountsArea } from './accounts';
 import { addressesArea } from './addresses';
 import { packetsArea } from './packets';
 import { catalogueArea } from './catalogue';
-import { groupbuyArea } from './groupbuy';
+import { couponsArea } from './coupons';
+import { giftArea } from './gift';
+import { purchasesArea } from './purchases';
+import { cartArea } from './cart';
+import { shopOrdersArea } from './shoporders';
 import { walletArea } from './wallet';
 
 export const areas: Area[] = [
@@ -14,6 +18,10 @@ export const areas: Area[] = [
   addressesArea,
   packetsArea,
   catalogueArea,
-  groupbuyArea,
+  couponsArea,
+  giftArea,
+  purchasesArea,
+  cartArea,
+  shopOrdersArea,
   walletArea,
 ];

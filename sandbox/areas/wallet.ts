@@ -10,7 +10,8 @@
  * the balance).
  */
 import { fail, ok, signedIn, text, type Area, type Ctx } from '../core';
-import { areaState, demoShopper, nextId, type Market, type ShopperAccount } from '../market';
+import { areaState, avatarAddress, demoShopper, nextId, type Market, type ShopperAccount } from '../market';
+import { yuan } from '../amounts';
 import type { SandboxSettings } from '../settings';
 import { moveMoney, newAccount } from './accounts';
 
@@ -62,8 +63,6 @@ interface WalletState {
 function state(market: Market): WalletState {
   return areaState(market, 'wallet', () => ({ ledger: [], withdrawals: [], alipay: [], wechatIds: new Map() }));
 }
-
-const yuan = (fen: number) => Math.round(fen) / 100;
 
 /** A yuan amount as the client sends it (number or text, at most two decimals) in fen; null when it is not one. */
 export function amountFen(value: unknown): number | null {
@@ -397,7 +396,7 @@ export const walletArea: Area = {
 
     getUserRefereeAmount: signedIn(({ shopper }) => ok(yuan(shopper.refereeFen))),
 
-    getUserRefereeUser: signedIn(({ market, shopper }) => {
+    getUserRefereeUser: signedIn(({ market, shopper, origin }) => {
       const earned = new Map<number, number>();
       for (const e of state(market).ledger) {
         if (e.shopperId === shopper.id && e.kind === 'referee' && e.inviteeId !== undefined) {
@@ -409,7 +408,7 @@ export const walletArea: Area = {
         .sort((a, b) => a.createTime - b.createTime);
       return ok(
         invited.map((s) => ({
-          ...(s.avatar ? { avatar: s.avatar } : {}),
+          ...(s.avatar ? { avatar: avatarAddress(s.avatar, origin) } : {}),
           nickName: s.nickName,
           refereeEarning: yuan(earned.get(s.id) ?? 0),
         })),
