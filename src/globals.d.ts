@@ -6,6 +6,6 @@ declare module 'vue' {
     weixin: () => void;
   }
   interface GlobalComponents {
-    NumberBox: (typeof import('./components/NumberBox.vue'))['default'];
+    NumberBox: typeof import('./components/NumberBox.vue')['default'];
   }
 }

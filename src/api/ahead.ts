@@ -30,10 +30,7 @@ export function askAhead<T>(key: string, call: () => Promise<T>, now = Date.now(
   const reply = call();
   const a: Asked = { reply, at: now };
   // A reply nobody takes may fail unseen; the one who takes it sees the failure.
-  reply.then(
-    (value) => (a.arrived = { value }),
-    () => undefined,
-  );
+  reply.then((value) => (a.arrived = { value }), () => undefined);
   asked.set(key, a);
 }
 
@@ -65,12 +62,7 @@ export function arrivedAhead<T>(key: string, now = Date.now(), keepMs = AHEAD_KE
 }
 
 /** The reply asked for ahead under `key`, once; otherwise `call` runs now. */
-export function takeAhead<T>(
-  key: string,
-  call: () => Promise<T>,
-  now = Date.now(),
-  keepMs = AHEAD_KEEP_MS,
-): Promise<T> {
+export function takeAhead<T>(key: string, call: () => Promise<T>, now = Date.now(), keepMs = AHEAD_KEEP_MS): Promise<T> {
   dropOld(now, keepMs);
   const a = asked.get(key);
   if (!a) return call();

@@ -14,10 +14,7 @@ function fakeFetch(answers: Answer[] | ((url: string) => Answer), delays: number
   const fn = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const i = sent.length;
     sent.push({ url: String(input), init: init ?? {} });
-    const answer =
-      typeof answers === 'function'
-        ? answers(String(input))
-        : (answers[i] ?? { status: 200, body: '{"code":200,"data":null}' });
+    const answer = typeof answers === 'function' ? answers(String(input)) : (answers[i] ?? { status: 200, body: '{"code":200,"data":null}' });
     const delay = delays[i] ?? 0;
     return new Promise<Response>((resolve, reject) => {
       if (answer === 'hang') return;
@@ -57,8 +54,7 @@ function client(fetchImpl: typeof fetch, over: Partial<HttpDeps> = {}) {
     events,
     setToken: (t: string) => void (token = t),
     /** Whether the indicator is up right now. */
-    loadingUp: () =>
-      events.filter((e) => e.startsWith('show')).length > 0 && events[events.length - 1]?.startsWith('show') === true,
+    loadingUp: () => events.filter((e) => e.startsWith('show')).length > 0 && events[events.length - 1]?.startsWith('show') === true,
   };
 }
 
@@ -134,9 +130,7 @@ describe('HTTP client', () => {
       let signal: AbortSignal | undefined;
       const fn = ((_u: RequestInfo | URL, init?: RequestInit) => {
         signal = init?.signal ?? undefined;
-        return new Promise<Response>((_r, reject) =>
-          signal?.addEventListener('abort', () => reject(new Error('aborted'))),
-        );
+        return new Promise<Response>((_r, reject) => signal?.addEventListener('abort', () => reject(new Error('aborted'))));
       }) as typeof fetch;
       const c = client(fn);
       const done = c.http.post('slow', {});
@@ -163,50 +157,15 @@ describe('HTTP client', () => {
       ['200 without data', envelope({ code: 200 }), { ok: true, data: undefined }, []],
       ['200 with data ""', envelope({ code: 200, data: '' }), { ok: true, data: '' }, []],
       ['code "200" as text', envelope({ code: '200', data: 5 }), { ok: true, data: 5 }, []],
-      [
-        '200 with data false',
-        envelope({ code: 200, msg: 'x', data: false }),
-        { ok: false, envelope: { code: 200, msg: 'x', data: false } },
-        [],
-      ],
-      [
-        '201',
-        envelope({ code: 201, msg: '已处理', data: null }),
-        { ok: false, envelope: { code: 201, msg: '已处理', data: null } },
-        [],
-      ],
-      [
-        '500 未登录',
-        envelope({ code: 500, msg: '未登录' }),
-        { ok: false, envelope: { code: 500, msg: '未登录', data: undefined } },
-        [],
-      ],
-      [
-        '500 with msg',
-        envelope({ code: 500, msg: '库存不足', data: null }),
-        { ok: false, envelope: { code: 500, msg: '库存不足', data: null } },
-        ['库存不足'],
-      ],
-      [
-        '401 with msg',
-        envelope({ code: 401, msg: '请重新登录' }),
-        { ok: false, envelope: { code: 401, msg: '请重新登录', data: undefined } },
-        ['请重新登录'],
-      ],
-      [
-        'HTTP 500',
-        { status: 500, body: '{"code":500,"msg":"boom"}' },
-        { ok: false, transport: { kind: 'status', status: 500 } },
-        [],
-      ],
+      ['200 with data false', envelope({ code: 200, msg: 'x', data: false }), { ok: false, envelope: { code: 200, msg: 'x', data: false } }, []],
+      ['201', envelope({ code: 201, msg: '已处理', data: null }), { ok: false, envelope: { code: 201, msg: '已处理', data: null } }, []],
+      ['500 未登录', envelope({ code: 500, msg: '未登录' }), { ok: false, envelope: { code: 500, msg: '未登录', data: undefined } }, []],
+      ['500 with msg', envelope({ code: 500, msg: '库存不足', data: null }), { ok: false, envelope: { code: 500, msg: '库存不足', data: null } }, ['库存不足']],
+      ['401 with msg', envelope({ code: 401, msg: '请重新登录' }), { ok: false, envelope: { code: 401, msg: '请重新登录', data: undefined } }, ['请重新登录']],
+      ['HTTP 500', { status: 500, body: '{"code":500,"msg":"boom"}' }, { ok: false, transport: { kind: 'status', status: 500 } }, []],
       ['HTTP 404', { status: 404 }, { ok: false, transport: { kind: 'status', status: 404 } }, []],
       ['no reply', 'network', { ok: false, transport: { kind: 'network', status: 0 } }, []],
-      [
-        'a body that is not JSON',
-        { status: 200, body: '<html>oops</html>' },
-        { ok: false, transport: { kind: 'malformed', status: 200 } },
-        [],
-      ],
+      ['a body that is not JSON', { status: 200, body: '<html>oops</html>' }, { ok: false, transport: { kind: 'malformed', status: 200 } }, []],
       ['JSON without code', envelope({ data: 1 }), { ok: false, transport: { kind: 'malformed', status: 200 } }, []],
       ['a JSON list', envelope([1, 2]), { ok: false, transport: { kind: 'malformed', status: 200 } }, []],
       ['an empty body', { status: 200, body: '' }, { ok: false, transport: { kind: 'malformed', status: 200 } }, []],

@@ -45,48 +45,23 @@ const goodsDetail = rec({
 export const operations = {
   // Goods, home and catalogue
   getSearch: op<T.Banner[]>('GET', 'tShopBanner/getBanner', 'none', listOrNull(rec())),
-  getNotice: op<T.HomeNotice>(
-    'GET',
-    'tShopNotice/getHomeNotice',
-    'none',
-    rec({ tuserReadPacketList: listOrNull(rec()) }),
-  ),
-  getCategory: op<T.Category[]>(
-    'GET',
-    'tShopCategory/getCategory',
-    'none',
-    listOrNull(rec({ categoryChildList: listOrNull(rec()) })),
-  ),
+  getNotice: op<T.HomeNotice>('GET', 'tShopNotice/getHomeNotice', 'none', rec({ tuserReadPacketList: listOrNull(rec()) })),
+  getCategory: op<T.Category[]>('GET', 'tShopCategory/getCategory', 'none', listOrNull(rec({ categoryChildList: listOrNull(rec()) }))),
   getDetail: op<T.Goods[], Params>('GET', 'tShopGoods/getGoodsList', 'record', listOrNull(goods)),
   getddFavorite: op<unknown, { goodsId: T.Id; isFavorite: number }>('POST', 'tShopFavorite/setFavorite', 'record'),
-  getFavorite: op<{ tshopGoods?: T.Goods | null }[]>(
-    'GET',
-    'tShopFavorite/getFavorite',
-    'none',
-    listOrNull(rec({ tshopGoods: opt(goods) })),
-  ),
+  getFavorite: op<{ tshopGoods?: T.Goods | null }[]>('GET', 'tShopFavorite/getFavorite', 'none', listOrNull(rec({ tshopGoods: opt(goods) }))),
 
   // Group buying
   postaddUserPurchase: op<{ id: T.Id; status?: T.Id; payAmount?: T.Yuan }, Params>(
-    'POST',
-    'tShopPurchaseOrder/addUserPurchase',
-    'record',
-    rec({ id: scalar }),
+    'POST', 'tShopPurchaseOrder/addUserPurchase', 'record', rec({ id: scalar }),
   ),
   getCouponWithGoodsId: op<T.CouponsForGoods, Value>(
-    'GET',
-    'tShopUserCoupon/getCouponWithGoodsId/{value}',
-    'value',
+    'GET', 'tShopUserCoupon/getCouponWithGoodsId/{value}', 'value',
     rec({ shopUserCouponList: listOrNull(coupon), noShopUserCouponList: listOrNull(coupon) }),
   ),
 
   // Cart and shop orders
-  getcatUrl: op<T.Cart>(
-    'GET',
-    'tShopCart/getCart',
-    'none',
-    rec({ shopCarts: listOrNull(rec({ id: scalar })), loseShopCarts: listOrNull(rec({ id: scalar })) }),
-  ),
+  getcatUrl: op<T.Cart>('GET', 'tShopCart/getCart', 'none', rec({ shopCarts: listOrNull(rec({ id: scalar })), loseShopCarts: listOrNull(rec({ id: scalar })) })),
   getshopingUrl: op<unknown, { goodsId: T.Id; goodsNumber: number }>('POST', 'tShopCart/addCart', 'record'),
   getcatNumbertUrl: op<unknown, { goodsId: T.Id; goodsNumber: number }>('POST', 'tShopCart/updateNumber', 'record'),
   getdeletecat: op<unknown, { ids: string }>('POST', 'tShopCart/deleteCart', 'record'),
@@ -115,27 +90,15 @@ export const operations = {
   getsetPassword: op<{ token?: string }, { password: string }>('POST', 'tShopUser/setPassword', 'record', opt(rec())),
   getregister: op<unknown, Params>('POST', 'tShopUser/register', 'record'),
   getImage: op<string>('GET', 'tShopUser/getCaptcha', 'none', scalar),
-  getPasswor: op<unknown, { password: string; phone: string; phoneCode: string }>(
-    'POST',
-    'tShopUser/resetPassword',
-    'record',
-  ),
-  getpassword: op<unknown, { password: string; phone: string; phoneCode: string }>(
-    'POST',
-    'tShopUser/updatePassword',
-    'record',
-  ),
+  getPasswor: op<unknown, { password: string; phone: string; phoneCode: string }>('POST', 'tShopUser/resetPassword', 'record'),
+  getpassword: op<unknown, { password: string; phone: string; phoneCode: string }>('POST', 'tShopUser/updatePassword', 'record'),
   getphoneUrl: op<unknown, { phone: string; phoneCode: string }>('POST', 'tShopUser/updatePhone', 'record'),
   getupdateUser: op<string, { base64Data: string }>('POST', 'tShopUser/uploadAvatar', 'record', str),
-  getupdateUrl: op<
-    { nickName?: string; gender?: string; avatar?: string },
-    { avatar: string; gender: string; nickName: string }
-  >('POST', 'tShopUser/updateUser', 'record', opt(rec())),
+  getupdateUrl: op<{ nickName?: string; gender?: string; avatar?: string }, { avatar: string; gender: string; nickName: string }>(
+    'POST', 'tShopUser/updateUser', 'record', opt(rec()),
+  ),
   getNewVersion: op<T.VersionOffer | null, { type: number; versionNo: string }>(
-    'GET',
-    'tShopVersion/getNewVersion',
-    'record',
-    opt(rec({ content: opt(str), versionNo: opt(scalar), url: opt(str) })),
+    'GET', 'tShopVersion/getNewVersion', 'record', opt(rec({ content: opt(str), versionNo: opt(scalar), url: opt(str) })),
   ),
 
   // Wallet
@@ -143,12 +106,7 @@ export const operations = {
   getTeam: op<T.LedgerEntry[], Value>('GET', 'tShopUserAccount/getTeam/{value}', 'value', oneOf(ledger, opt(list()))),
   getAmount: op<T.LedgerEntry[], Value>('GET', 'tShopUserAccount/getReferee/{value}', 'value', listOrNull(rec())),
   getDraw: op<T.WithdrawalRecord[], Value>('GET', 'tShopWithdraw/getDraw/{value}', 'value', listOrNull(rec())),
-  getWithdrawAccount: op<T.WithdrawAccount[]>(
-    'GET',
-    'tShopWithdraw/getAccount',
-    'none',
-    listOrNull(rec({ id: scalar })),
-  ),
+  getWithdrawAccount: op<T.WithdrawAccount[]>('GET', 'tShopWithdraw/getAccount', 'none', listOrNull(rec({ id: scalar }))),
   getaddWithdra: op<unknown, Params>('POST', 'tShopWithdraw/addWithdraw', 'record'),
   postAddWithdrawAccount: op<T.WithdrawAccount[] | null, Params>('POST', 'tShopWithdraw/addAccount', 'record'),
 
@@ -159,25 +117,10 @@ export const operations = {
   getopenPacket: op<unknown, { id: T.Id }>('POST', 'tUserReadPacket/openPacket', 'record'),
   getUserRefereeAmount: op<number | string>('GET', 'tShopUser/getRefereeAmount', 'none', opt(scalar)),
   getUserRefereeUser: op<T.InvitedShopper[]>('GET', 'tShopUser/getRefereeUser', 'none', listOrNull(rec())),
-  getgetPacketRank: op<T.PacketRank, Value>(
-    'GET',
-    'tUserReadPacket/getPacketRank/{value}',
-    'value',
-    rec({ shopPacketRankList: listOrNull(rec()) }),
-  ),
+  getgetPacketRank: op<T.PacketRank, Value>('GET', 'tUserReadPacket/getPacketRank/{value}', 'value', rec({ shopPacketRankList: listOrNull(rec()) })),
   getIsReward: op<T.PrizeCard[] | null, Value>('GET', 'tUserReadPacket/getIsReward/{value}', 'value', prizeCards),
-  getPacketRankHistory: op<T.RankHistory[], Value>(
-    'GET',
-    'tUserReadPacket/getRankHistory/{value}',
-    'value',
-    listOrNull(rec()),
-  ),
-  getPacketRankActivite: op<T.PrizeCard[] | null, Value>(
-    'GET',
-    'tUserReadPacket/getRankActivity/{value}',
-    'value',
-    prizeCards,
-  ),
+  getPacketRankHistory: op<T.RankHistory[], Value>('GET', 'tUserReadPacket/getRankHistory/{value}', 'value', listOrNull(rec())),
+  getPacketRankActivite: op<T.PrizeCard[] | null, Value>('GET', 'tUserReadPacket/getRankActivity/{value}', 'value', prizeCards),
   getReward: op<unknown, { id: T.Id }>('POST', 'tUserReadPacket/getReward', 'record'),
 } as const;
 
@@ -185,31 +128,11 @@ export type OperationName = keyof typeof operations;
 
 /** Direct paths, written by the screens themselves; `{x}` is the variable part. */
 export const directPaths = {
-  hotGoods: op<T.HotSection[], Value>(
-    'GET',
-    'tShopGoods/getHotsGoods/{value}',
-    'value',
-    listOrNull(rec({ id: scalar, goods: listOrNull(goodsCard) })),
-  ),
-  categoryGoodsDetail: op<T.GoodsDetail, Value>(
-    'GET',
-    'tShopGoods/getCategoryGoodsDetail/{value}',
-    'value',
-    goodsDetail,
-  ),
+  hotGoods: op<T.HotSection[], Value>('GET', 'tShopGoods/getHotsGoods/{value}', 'value', listOrNull(rec({ id: scalar, goods: listOrNull(goodsCard) }))),
+  categoryGoodsDetail: op<T.GoodsDetail, Value>('GET', 'tShopGoods/getCategoryGoodsDetail/{value}', 'value', goodsDetail),
   goodsDetail: op<T.GoodsDetail, Value>('GET', 'tShopGoods/getGoodsDetail/{value}', 'value', goodsDetail),
-  purchaseOrders: op<T.PurchaseOrder[], Value>(
-    'GET',
-    'tShopPurchaseOrder/getPurchaseOrder/{value}',
-    'value',
-    listOrNull(rec({ id: scalar })),
-  ),
-  purchaseDetail: op<T.PurchaseDetail, Value>(
-    'GET',
-    'tShopPurchaseOrder/getPurchaseDetail/{value}',
-    'value',
-    rec({ id: scalar }),
-  ),
+  purchaseOrders: op<T.PurchaseOrder[], Value>('GET', 'tShopPurchaseOrder/getPurchaseOrder/{value}', 'value', listOrNull(rec({ id: scalar }))),
+  purchaseDetail: op<T.PurchaseDetail, Value>('GET', 'tShopPurchaseOrder/getPurchaseDetail/{value}', 'value', rec({ id: scalar })),
   shopOrders: op<T.ShopOrder[], Value>('GET', 'tShopOrder/getOrder/{value}', 'value', listOrNull(rec({ id: scalar }))),
   orderDetail: op<T.OrderDetail, Value>('GET', 'tShopOrder/getOrderDetail/{value}', 'value', rec()),
   smsCode: op<unknown, Value>('GET', 'SMS/sendShortMessage/{value}', 'value'),
@@ -247,18 +170,11 @@ async function run<R>(spec: OperationSpec<R, unknown>, arg: unknown, base = ''):
 }
 
 type Caller<S> =
-  S extends OperationSpec<infer R, infer A>
-    ? [A] extends [void]
-      ? () => Promise<Outcome<R>>
-      : (arg: A) => Promise<Outcome<R>>
-    : never;
+  S extends OperationSpec<infer R, infer A> ? ([A] extends [void] ? () => Promise<Outcome<R>> : (arg: A) => Promise<Outcome<R>>) : never;
 
 type Callers<Table> = { [N in keyof Table]: Caller<Table[N]> };
 
-function callers<Table extends Record<string, OperationSpec<unknown, unknown>>>(
-  table: Table,
-  base: () => string,
-): Callers<Table> {
+function callers<Table extends Record<string, OperationSpec<unknown, unknown>>>(table: Table, base: () => string): Callers<Table> {
   const out: Record<string, (arg?: unknown) => Promise<Outcome<unknown>>> = {};
   for (const [name, spec] of Object.entries(table)) out[name] = (arg?: unknown) => run(spec, arg, base());
   return out as Callers<Table>;

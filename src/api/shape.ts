@@ -9,8 +9,7 @@ export type Check = (value: unknown) => boolean;
 export const any: Check = () => true;
 export const str: Check = (v) => typeof v === 'string';
 export const num: Check = (v) =>
-  (typeof v === 'number' && Number.isFinite(v)) ||
-  (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)));
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)));
 /** Text or number: ids, codes, amounts shown as they come. */
 export const scalar: Check = (v) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 export const flag: Check = (v) => v === 0 || v === 1 || v === true || v === false || v === '0' || v === '1';

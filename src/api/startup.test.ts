@@ -69,8 +69,7 @@ function appClient(token: string, origin = 'https://shop.test') {
   return { http: createHttpClient(deps), ownRequests, notices };
 }
 
-const savedSignIn = (token: string) =>
-  JSON.stringify({ token, hasLogin: true, boundPhone: '', user: {}, code: false, img: '', from: {} });
+const savedSignIn = (token: string) => JSON.stringify({ token, hasLogin: true, boundPhone: '', user: {}, code: false, img: '', from: {} });
 
 afterEach(() => endStartup());
 
@@ -125,18 +124,12 @@ describe('start-up requests sent by the page', () => {
               ? 'network'
               : { status: 200, body: 'not json' },
     });
-    expect(await page.replies()?.['https://shop.test/user//tShopNotice/getHomeNotice']?.reply).toEqual({
-      status: 502,
-      text: null,
-    });
+    expect(await page.replies()?.['https://shop.test/user//tShopNotice/getHomeNotice']?.reply).toEqual({ status: 502, text: null });
     const app = appClient('');
     expect(await app.http.get('tShopBanner/getBanner')).toMatchObject({ ok: false, envelope: { msg: '服务繁忙' } });
     expect(app.notices).toEqual(['服务繁忙']);
     expect(await app.http.get('tShopUser/getUser')).toEqual({ ok: false, transport: { kind: 'network', status: 0 } });
-    expect(await app.http.get('tShopGoods/getHotsGoods/-1')).toEqual({
-      ok: false,
-      transport: { kind: 'malformed', status: 200 },
-    });
+    expect(await app.http.get('tShopGoods/getHotsGoods/-1')).toEqual({ ok: false, transport: { kind: 'malformed', status: 200 } });
     expect(app.ownRequests).toEqual([]);
   });
 

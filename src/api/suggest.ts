@@ -4,10 +4,7 @@
  */
 import { config } from '../config';
 
-export async function fetchSuggestions(
-  text: string,
-  fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a),
-): Promise<string[]> {
+export async function fetchSuggestions(text: string, fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a)): Promise<string[]> {
   const address = `${config.suggestUrl}?code=utf-8&q=${encodeURIComponent(text)}`;
   try {
     const res = await fetchImpl(address, { method: 'GET' });

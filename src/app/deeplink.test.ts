@@ -36,9 +36,7 @@ describe('deep links', () => {
   );
 
   it('reads the browser launch argument from the page address', () => {
-    expect(browserLaunchArgument(`?launch=${encodeURIComponent(`vizuvuzu://${DETAIL}?idpy=7&x=1`)}`)).toBe(
-      `vizuvuzu://${DETAIL}?idpy=7&x=1`,
-    );
+    expect(browserLaunchArgument(`?launch=${encodeURIComponent(`vizuvuzu://${DETAIL}?idpy=7&x=1`)}`)).toBe(`vizuvuzu://${DETAIL}?idpy=7&x=1`);
     expect(browserLaunchArgument('?other=1')).toBe('');
     expect(browserLaunchArgument('')).toBe('');
   });

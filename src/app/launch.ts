@@ -3,9 +3,7 @@
  * screen has rendered, so the shopper never sees an empty frame while the
  * entry screen's chunk arrives. A fallback closes it should that never happen.
  */
-export function closeLaunchImage(
-  doc: Document | undefined = typeof document !== 'undefined' ? document : undefined,
-): void {
+export function closeLaunchImage(doc: Document | undefined = typeof document !== 'undefined' ? document : undefined): void {
   doc?.getElementById('launch')?.remove();
 }
 

@@ -27,16 +27,16 @@ describe('page stack', () => {
     expect(nav.stack()[0]).toBe(home);
   });
 
-  it.each([['pages/puzzle/commpone/olverine/redseniority4'], ['/pages/puzzle/commpone/olverine/redseniority4']])(
-    '%s names the same screen with or without its leading "/"',
-    (route) => {
-      const nav = createNavigator();
-      expect(nav.pushWith(route as RoutePath, {})).toBe(true);
-      expect(nav.top().route).toBe('pages/puzzle/commpone/olverine/redseniority4');
-      expect(nav.top().query).toEqual({});
-      expect(nav.top().queryText).toBe('');
-    },
-  );
+  it.each([
+    ['pages/puzzle/commpone/olverine/redseniority4'],
+    ['/pages/puzzle/commpone/olverine/redseniority4'],
+  ])('%s names the same screen with or without its leading "/"', (route) => {
+    const nav = createNavigator();
+    expect(nav.pushWith(route as RoutePath, {})).toBe(true);
+    expect(nav.top().route).toBe('pages/puzzle/commpone/olverine/redseniority4');
+    expect(nav.top().query).toEqual({});
+    expect(nav.top().queryText).toBe('');
+  });
 
   it.each([['pages/nowhere'], ['/pages/user/setting/nothing?x=1'], [''], ['?a=1'], ['vizuvuzu://pages/user/service']])(
     'a push to the unregistered %j does nothing',
@@ -95,7 +95,7 @@ describe('page stack', () => {
   it('replace to an unregistered route changes nothing; replace to a tab switches to it', () => {
     const nav = createNavigator();
     nav.push(DETAIL);
-    expect(nav.replace('pages/gone' as RouteTarget)).toBe(false);
+    expect(nav.replace("pages/gone" as RouteTarget)).toBe(false);
     expect(routes(nav)).toEqual([HOME, DETAIL]);
     expect(nav.replace('/pages/example/user')).toBe(true);
     expect(routes(nav)).toEqual(['pages/example/user']);
@@ -114,15 +114,12 @@ describe('page stack', () => {
     expect([...nav.state.tabs.keys()]).toEqual([HOME, 'pages/example/watering']);
   });
 
-  it.each([[DETAIL], ['pages/example/login'], ['pages/nowhere']])(
-    'switchTab to %s (not a tab) changes nothing',
-    (route) => {
-      const nav = createNavigator();
-      nav.push(CHECKOUT);
-      expect(nav.switchTab(route as TabRoute)).toBe(false);
-      expect(routes(nav)).toEqual([HOME, CHECKOUT]);
-    },
-  );
+  it.each([[DETAIL], ['pages/example/login'], ['pages/nowhere']])('switchTab to %s (not a tab) changes nothing', (route) => {
+    const nav = createNavigator();
+    nav.push(CHECKOUT);
+    expect(nav.switchTab(route as TabRoute)).toBe(false);
+    expect(routes(nav)).toEqual([HOME, CHECKOUT]);
+  });
 
   it('tab screens are created once and kept', () => {
     const nav = createNavigator();

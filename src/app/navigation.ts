@@ -4,15 +4,7 @@
  * are created once and live on.
  */
 import { reactive, shallowReactive, ref, type Ref } from 'vue';
-import {
-  findRoute,
-  normaliseRoute,
-  ENTRY_ROUTE,
-  type RouteEntry,
-  type RoutePath,
-  type RouteTarget,
-  type TabRoute,
-} from './registry';
+import { findRoute, normaliseRoute, ENTRY_ROUTE, type RouteEntry, type RoutePath, type RouteTarget, type TabRoute } from './registry';
 import { buildQuery, parseQuery, splitRoute, type QueryInput, type QueryRecord } from '../lib/query';
 
 export interface PageEntry {

@@ -45,15 +45,7 @@ describe('notices', () => {
     loading.hide();
     notice.close();
     await vi.waitFor(() => expect(shown).toHaveLength(7));
-    expect(shown).toEqual([
-      'loading:努力加载中~',
-      'plain:一:1500',
-      'success:二:1000',
-      'error:三:1500',
-      'warning:四:1500',
-      'hide',
-      'close',
-    ]);
+    expect(shown).toEqual(['loading:努力加载中~', 'plain:一:1500', 'success:二:1000', 'error:三:1500', 'warning:四:1500', 'hide', 'close']);
   });
 
   it('a notice that fails does not swallow the next one', async () => {

@@ -6,22 +6,14 @@
 import { registry } from './registry';
 import { whenIdle } from '../lib/idle';
 
-export const PRELOAD_PREFIXES = [
-  'pages/puzzle',
-  'pages/classification',
-  'pages/login',
-  'pages/shoppingcart',
-  'pages/user',
-];
+export const PRELOAD_PREFIXES = ['pages/puzzle', 'pages/classification', 'pages/login', 'pages/shoppingcart', 'pages/user'];
 
 type Idle = (fn: () => void) => void;
 
 const whenPhoneIdle: Idle = (fn) => void whenIdle(fn, 2000);
 
 export function preloadScreens(idle: Idle = whenPhoneIdle): Promise<void> {
-  const loaders = [
-    ...new Set(registry.filter((e) => PRELOAD_PREFIXES.some((p) => e.route.startsWith(p))).map((e) => e.load)),
-  ];
+  const loaders = [...new Set(registry.filter((e) => PRELOAD_PREFIXES.some((p) => e.route.startsWith(p))).map((e) => e.load))];
   return new Promise((resolve) => {
     const next = (): void => {
       const load = loaders.shift();

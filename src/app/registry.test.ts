@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  registry,
-  findRoute,
-  isTabRoute,
-  normaliseRoute,
-  TAB_BAR,
-  THEME_GREEN,
-  TAB_UNSELECTED,
-  ENTRY_ROUTE,
-} from './registry';
+import { registry, findRoute, isTabRoute, normaliseRoute, TAB_BAR, THEME_GREEN, TAB_UNSELECTED, ENTRY_ROUTE } from './registry';
 
 /** The registry's routes and title texts, in the table's order. */
 const TABLE: [string, string][] = [
@@ -109,20 +100,12 @@ describe('screen registry', () => {
   });
 
   it('only the cart has a title bar button: "编辑", 14 px, 44 px wide', () => {
-    expect(findRoute('pages/shoppingcart/shoppingcart')?.style.titleButton).toEqual({
-      text: '编辑',
-      fontSize: 14,
-      width: 44,
-    });
-    expect(registry.filter((e) => e.style.titleButton).map((e) => e.route)).toEqual([
-      'pages/shoppingcart/shoppingcart',
-    ]);
+    expect(findRoute('pages/shoppingcart/shoppingcart')?.style.titleButton).toEqual({ text: '编辑', fontSize: 14, width: 44 });
+    expect(registry.filter((e) => e.style.titleButton).map((e) => e.route)).toEqual(['pages/shoppingcart/shoppingcart']);
   });
 
   it('the red packet screen has the red bar; rows 20 and 56 the green bar; the message centre no bounce', () => {
-    const looks = Object.fromEntries(
-      registry.filter((e) => e.style.titleBar !== 'default').map((e) => [e.route, e.style.titleBar]),
-    );
+    const looks = Object.fromEntries(registry.filter((e) => e.style.titleBar !== 'default').map((e) => [e.route, e.style.titleBar]));
     expect(looks).toEqual({
       'pages/example/upgrade': 'none',
       'pages/puzzle/commpone/groupbooking/comm/commodity': 'none',
@@ -132,9 +115,7 @@ describe('screen registry', () => {
     });
     expect(registry[19]?.route).toBe('pages/puzzle/commpone/groupbooking/comm/earningslist');
     expect(registry[55]?.route).toBe('pages/user/balance/balance');
-    expect(registry.filter((e) => e.style.noBounce).map((e) => e.route)).toEqual([
-      'pages/puzzle/commpone/explosive/notification',
-    ]);
+    expect(registry.filter((e) => e.style.noBounce).map((e) => e.route)).toEqual(['pages/puzzle/commpone/explosive/notification']);
   });
 
   it('the tab bar has four items in order, theme green and grey', () => {

@@ -31,12 +31,7 @@ export const TAB_UNSELECTED = '#A5A5A5';
 
 const placeholder = () => import('../screens/info/ComingSoon.vue');
 
-type Row = [
-  route: string,
-  title: string,
-  load: RouteEntry['load'],
-  extra?: Partial<Omit<RouteEntry, 'route' | 'title' | 'load'>>,
-];
+type Row = [route: string, title: string, load: RouteEntry['load'], extra?: Partial<Omit<RouteEntry, 'route' | 'title' | 'load'>>];
 
 const plain: WindowStyle = { titleBar: 'default' };
 
@@ -47,42 +42,12 @@ const rows = [
   ['pages/example/user', '我的', () => import('../screens/account/UserCentre.vue'), { tab: true }],
   ['pages/example/watering', '果园', placeholder, { tab: true }],
   ['pages/example/login', '登录', () => import('../screens/account/LoginScreen.vue')],
-  [
-    'pages/example/upgrade',
-    '',
-    () => import('../screens/home/UpgradeOverlay.vue'),
-    { style: { titleBar: 'none', overlay: true } },
-  ],
-  [
-    'pages/puzzle/commpone/groupbooking/groupbooking',
-    '我参与的',
-    () => import('../screens/groupbuy/GroupBuyOrders.vue'),
-    { query: ['id'] },
-  ],
-  [
-    'pages/puzzle/commpone/groupbooking/comm/tradparticulars',
-    '拼单详情',
-    () => import('../screens/groupbuy/GroupBuyOrderDetail.vue'),
-    { query: ['id', 'staus'] },
-  ],
-  [
-    'pages/puzzle/commpone/explosive/notification',
-    '消息中心',
-    () => import('../screens/promotions/MessageCentre.vue'),
-    { style: { titleBar: 'default', noBounce: true } },
-  ],
-  [
-    'pages/puzzle/commpone/groupbooking/comm/commodity',
-    '',
-    () => import('../screens/goods/GoodsDetail.vue'),
-    { style: { titleBar: 'none' }, query: ['idpy', 'name', 'exid'] },
-  ],
-  [
-    'pages/puzzle/commpone/explosive/redpack',
-    '打开红包',
-    () => import('../screens/promotions/RedPackets.vue'),
-    { style: { titleBar: 'red' } },
-  ],
+  ['pages/example/upgrade', '', () => import('../screens/home/UpgradeOverlay.vue'), { style: { titleBar: 'none', overlay: true } }],
+  ['pages/puzzle/commpone/groupbooking/groupbooking', '我参与的', () => import('../screens/groupbuy/GroupBuyOrders.vue'), { query: ['id'] }],
+  ['pages/puzzle/commpone/groupbooking/comm/tradparticulars', '拼单详情', () => import('../screens/groupbuy/GroupBuyOrderDetail.vue'), { query: ['id', 'staus'] }],
+  ['pages/puzzle/commpone/explosive/notification', '消息中心', () => import('../screens/promotions/MessageCentre.vue'), { style: { titleBar: 'default', noBounce: true } }],
+  ['pages/puzzle/commpone/groupbooking/comm/commodity', '', () => import('../screens/goods/GoodsDetail.vue'), { style: { titleBar: 'none' }, query: ['idpy', 'name', 'exid'] }],
+  ['pages/puzzle/commpone/explosive/redpack', '打开红包', () => import('../screens/promotions/RedPackets.vue'), { style: { titleBar: 'red' } }],
   ['pages/puzzle/commpone/explosive/Invitation', '我的邀请码', placeholder],
   ['pages/puzzle/commpone/explosive/tuxedomembers', '参团成员', () => import('../screens/promotions/GroupMembers.vue')],
   ['pages/puzzle/commpone/olverine/redseniority0', '9.9限时抢购', placeholder],
@@ -93,47 +58,17 @@ const rows = [
   ['pages/puzzle/commpone/groupbooking/comm/earningslist', '我邀请的人', placeholder, { style: { titleBar: 'green' } }],
   ['pages/puzzle/commpone/groupbooking/preserve', '截图保存到相册', placeholder],
   ['pages/puzzle/commpone/explosive/history', '历史获奖', placeholder],
-  [
-    'pages/puzzle/commpone/explosive/discount',
-    '优惠券选择',
-    () => import('../screens/promotions/CouponChoice.vue'),
-    { query: ['id'] },
-  ],
+  ['pages/puzzle/commpone/explosive/discount', '优惠券选择', () => import('../screens/promotions/CouponChoice.vue'), { query: ['id'] }],
   ['pages/puzzle/commpone/olverine/envelopegame', '天天红包雨', placeholder],
   ['pages/puzzle/commpone/olverine/friendbargain', '砍价宝贝详情', placeholder, { query: ['item'] }],
   ['pages/classification/searchparticulars', '搜索', placeholder],
-  [
-    'pages/classification/common/particulars',
-    '商品列表',
-    placeholder,
-    { query: ['childId', 'search', 'isPurchase', 'priceSort', 'sellNumSort'] },
-  ],
+  ['pages/classification/common/particulars', '商品列表', placeholder, { query: ['childId', 'search', 'isPurchase', 'priceSort', 'sellNumSort'] }],
   ['pages/login/registeredinvite', '邀请注册', () => import('../screens/account/RegisterInvite.vue')],
-  [
-    'pages/login/loginzc',
-    '注册',
-    () => import('../screens/account/SmsSignIn.vue'),
-    { query: ['openId', 'unionid', 'nickName', 'userLogo', 'phone', 'loginType'] },
-  ],
+  ['pages/login/loginzc', '注册', () => import('../screens/account/SmsSignIn.vue'), { query: ['openId', 'unionid', 'nickName', 'userLogo', 'phone', 'loginType'] }],
   ['pages/login/forgetpassword', '忘记密码', () => import('../screens/account/ForgotPassword.vue')],
-  [
-    'pages/shoppingcart/shappingparticulars',
-    '填写订单',
-    () => import('../screens/cart/CheckoutScreen.vue'),
-    { query: ['ids', 'goodsId', 'goodsNumber', 'shopCarts'] },
-  ],
-  [
-    'pages/shoppingcart/pendingPayment/pendingPayment',
-    '待支付',
-    () => import('../screens/cart/PendingPayment.vue'),
-    { query: ['name', 'time', 'money', 'listid', 'orderNo'] },
-  ],
-  [
-    'pages/shoppingcart/shoppingcart',
-    '购物车',
-    () => import('../screens/cart/CartScreen.vue'),
-    { style: { titleBar: 'default', titleButton: { text: '编辑', fontSize: 14, width: 44 } } },
-  ],
+  ['pages/shoppingcart/shappingparticulars', '填写订单', () => import('../screens/cart/CheckoutScreen.vue'), { query: ['ids', 'goodsId', 'goodsNumber', 'shopCarts'] }],
+  ['pages/shoppingcart/pendingPayment/pendingPayment', '待支付', () => import('../screens/cart/PendingPayment.vue'), { query: ['name', 'time', 'money', 'listid', 'orderNo'] }],
+  ['pages/shoppingcart/shoppingcart', '购物车', () => import('../screens/cart/CartScreen.vue'), { style: { titleBar: 'default', titleButton: { text: '编辑', fontSize: 14, width: 44 } } }],
   ['pages/user/collect', '我的收藏', () => import('../screens/cart/FavouritesScreen.vue')],
   ['pages/user/address/address', '地址', () => import('../screens/address/AddressForm.vue'), { query: ['siteList'] }],
   ['pages/user/address/index', '地址管理', () => import('../screens/address/AddressList.vue'), { query: ['namelist'] }],
@@ -154,12 +89,7 @@ const rows = [
   ['pages/user/profile/profile', '个人资料', () => import('../screens/account/ProfileScreen.vue')],
   ['pages/user/setting/modifyLoginPassword', '修改登录密码', () => import('../screens/account/ChangePassword.vue')],
   ['pages/user/myform', '我的订单', () => import('../screens/orders/OrderListScreen.vue'), { query: ['id'] }],
-  [
-    'pages/user/formcat/orderparticulars',
-    '订单详情',
-    () => import('../screens/orders/OrderDetail.vue'),
-    { query: ['id'] },
-  ],
+  ['pages/user/formcat/orderparticulars', '订单详情', () => import('../screens/orders/OrderDetail.vue'), { query: ['id'] }],
   ['pages/user/setting/security', '设置', () => import('../screens/account/SecuritySettings.vue')],
   ['pages/user/balance/balance', '我的余额', placeholder, { style: { titleBar: 'green' }, query: ['type'] }],
 ] as const satisfies readonly Row[];

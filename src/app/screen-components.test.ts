@@ -34,9 +34,7 @@ describe('screen components', () => {
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue(screenModule());
     const def = entry(load);
-    const failed = host(screenComponent(def), {
-      global: { config: { errorHandler: () => undefined, warnHandler: () => undefined } },
-    });
+    const failed = host(screenComponent(def), { global: { config: { errorHandler: () => undefined, warnHandler: () => undefined } } });
     await flushPromises();
     expect(failed.find('[data-testid="screen-load-failed"]').text()).toBe('页面加载失败，请检查网络后返回重试');
     const again = host(screenComponent(def));
@@ -50,10 +48,7 @@ describe('screen components', () => {
     await loadScreenAhead(def);
     expect(host(screenComponent(def)).find('.screen').exists()).toBe(true);
 
-    const load = vi
-      .fn<RouteEntry['load']>()
-      .mockRejectedValueOnce(new TypeError('offline'))
-      .mockResolvedValue(screenModule());
+    const load = vi.fn<RouteEntry['load']>().mockRejectedValueOnce(new TypeError('offline')).mockResolvedValue(screenModule());
     const flaky = entry(load);
     await expect(loadScreenAhead(flaky)).resolves.toBeUndefined();
     const opened = host(screenComponent(flaky));

@@ -7,12 +7,7 @@ const cache = new WeakMap<RouteEntry, Component>();
 const LoadFailed = defineComponent({
   name: 'ScreenLoadFailed',
   setup() {
-    return () =>
-      h(
-        'p',
-        { class: 'screen-load-failed', 'data-testid': 'screen-load-failed' },
-        '页面加载失败，请检查网络后返回重试',
-      );
+    return () => h('p', { class: 'screen-load-failed', 'data-testid': 'screen-load-failed' }, '页面加载失败，请检查网络后返回重试');
   },
 });
 

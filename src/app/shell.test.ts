@@ -190,11 +190,7 @@ describe('app shell', () => {
     expect(host(USER)).toHaveLength(1);
     expect(host(SERVICE)).toHaveLength(0);
     expect(host(HOME)[0]!.find('button.count').text()).toBe('1');
-    expect(log.filter((l) => l.startsWith('load '))).toEqual([
-      `load ${HOME} {}`,
-      `load ${USER} {}`,
-      `load ${SERVICE} {}`,
-    ]);
+    expect(log.filter((l) => l.startsWith('load '))).toEqual([`load ${HOME} {}`, `load ${USER} {}`, `load ${SERVICE} {}`]);
     expect(log.filter((l) => l === `show ${HOME}`)).toHaveLength(3);
     expect(log.filter((l) => l === `show ${USER}`)).toHaveLength(2);
   });

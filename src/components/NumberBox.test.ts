@@ -86,15 +86,12 @@ describe('number box', () => {
     expect(b.changes()).toEqual([{ number: reported, index: 2 }]);
   });
 
-  it.each([[''], ['abc'], ['  ']])(
-    'a typed %j that is no number puts the value back and reports nothing',
-    async (typed) => {
-      const b = box({ value: 3, min: 1, max: 10 });
-      await b.input().setValue(typed);
-      expect(b.input().element.value).toBe('3');
-      expect(b.changes()).toEqual([]);
-    },
-  );
+  it.each([[''], ['abc'], ['  ']])('a typed %j that is no number puts the value back and reports nothing', async (typed) => {
+    const b = box({ value: 3, min: 1, max: 10 });
+    await b.input().setValue(typed);
+    expect(b.input().element.value).toBe('3');
+    expect(b.changes()).toEqual([]);
+  });
 
   it('shows a value given outside the range at the nearest bound', () => {
     expect(box({ value: 50, min: 1, max: 10 }).input().element.value).toBe('10');

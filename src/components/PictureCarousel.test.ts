@@ -9,11 +9,7 @@ function open(pictures: string[], props: Record<string, unknown> = {}) {
   const wrapper = mount(PictureCarousel, { props: { pictures, ticker, ...props }, attachTo: document.body });
   Object.defineProperty(wrapper.element, 'clientWidth', { configurable: true, value: 300 });
   const track = wrapper.find('.carousel__track');
-  const shift = () =>
-    /translate3d\(calc\((-?\d+)% \+ (-?\d+)px\)/
-      .exec(track.attributes('style') ?? '')
-      ?.slice(1)
-      .map(Number);
+  const shift = () => /translate3d\(calc\((-?\d+)% \+ (-?\d+)px\)/.exec(track.attributes('style') ?? '')?.slice(1).map(Number);
   const dots = () => wrapper.findAll('.carousel__dot').map((d) => d.classes('carousel__dot--on'));
   const pointer = (type: string, x: number, y = 0) => wrapper.trigger(type, { clientX: x, clientY: y, pointerId: 1 });
   return { wrapper, ticker, track, shift, dots, pointer };

@@ -25,15 +25,6 @@ describe('the delivery-address rule', () => {
   });
 
   it('compares the default flag by value', () => {
-    expect(
-      chooseAddress(
-        [
-          { id: 1, isDefault: 0 },
-          { id: 2, isDefault: '1' },
-        ],
-        undefined,
-        null,
-      ).address?.id,
-    ).toBe(2);
+    expect(chooseAddress([{ id: 1, isDefault: 0 }, { id: 2, isDefault: '1' }], undefined, null).address?.id).toBe(2);
   });
 });

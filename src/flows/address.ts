@@ -13,8 +13,7 @@ export interface AddressChoice {
 }
 
 export function chooseAddress(list: readonly Address[], locindex: unknown, current: Address | null): AddressChoice {
-  const index =
-    typeof locindex === 'number' ? locindex : typeof locindex === 'string' && locindex !== '' ? Number(locindex) : NaN;
+  const index = typeof locindex === 'number' ? locindex : typeof locindex === 'string' && locindex !== '' ? Number(locindex) : NaN;
   if (Number.isInteger(index) && index >= 0 && index < list.length) {
     const chosen = list[index] as Address;
     return { address: chosen, isDefault: isSet(chosen.isDefault) };

@@ -19,14 +19,7 @@ import {
   type PayOptions,
 } from './payment';
 
-const signed = {
-  appId: 'wx1',
-  timeStamp: '1700000000',
-  nonceStr: 'n1',
-  package: 'prepay_id=p1',
-  paySign: 'sig',
-  signType: 'RSA',
-};
+const signed = { appId: 'wx1', timeStamp: '1700000000', nonceStr: 'n1', package: 'prepay_id=p1', paySign: 'sig', signType: 'RSA' };
 
 describe('trade type and openId', () => {
   const user = { openId: 'o-77' };
@@ -107,13 +100,7 @@ describe('paying', () => {
     const o = options({ useAmount: 0 });
     const result = await payOrder(o);
     expect(result).toBe('paid');
-    expect(server.calls('postPayUserAccount')[0]?.params).toEqual({
-      id: 7,
-      openId: '',
-      tradeType: 1,
-      orderNo: '',
-      useAmount: 0,
-    });
+    expect(server.calls('postPayUserAccount')[0]?.params).toEqual({ id: 7, openId: '', tradeType: 1, orderNo: '', useAmount: 0 });
     expect(platform.payments).toEqual([]);
     expect(shown.notices).toContainEqual({ kind: 'success', text: '支付成功' });
     const nav = o.nav as ReturnType<typeof createNavigator>;
@@ -169,17 +156,12 @@ describe('paying', () => {
   });
 
   it('a failed platform payment says 支付失败 and the screen stays', async () => {
-    setup(
-      { postPayUserAccount: { code: 200, data: { sandboxPayId: 'p' } } },
-      { payment: { ok: false, cancelled: true } },
-    );
+    setup({ postPayUserAccount: { code: 200, data: { sandboxPayId: 'p' } } }, { payment: { ok: false, cancelled: true } });
     const o = options({ payKind: 2 });
     expect(await payOrder(o)).toBe('failed');
     await vi.advanceTimersByTimeAsync(2000);
     expect(shown.notices).toEqual([{ kind: 'error', text: '支付失败' }]);
-    expect((o.nav as ReturnType<typeof createNavigator>).top().route).toBe(
-      'pages/puzzle/commpone/groupbooking/comm/commodity',
-    );
+    expect((o.nav as ReturnType<typeof createNavigator>).top().route).toBe('pages/puzzle/commpone/groupbooking/comm/commodity');
   });
 
   it('a failed platform payment in quiet mode shows nothing', async () => {
@@ -196,36 +178,17 @@ describe('paying', () => {
   });
 
   it.each([
-    [
-      'balance',
-      1,
-      false,
-      [
-        { kind: 'plain', text: '余额不足' },
-        { kind: 'error', text: '余额不足' },
-      ],
-    ],
+    ['balance', 1, false, [{ kind: 'plain', text: '余额不足' }, { kind: 'error', text: '余额不足' }]],
     ['balance', 2, false, [{ kind: 'plain', text: '余额不足' }]],
-    [
-      'miniProgram',
-      2,
-      true,
-      [
-        { kind: 'plain', text: '余额不足' },
-        { kind: 'error', text: '余额不足' },
-      ],
-    ],
+    ['miniProgram', 2, true, [{ kind: 'plain', text: '余额不足' }, { kind: 'error', text: '余额不足' }]],
     ['miniProgram', 1, true, [{ kind: 'plain', text: '余额不足' }]],
-  ] as const)(
-    'a rejection with rejectNotice %s and pay kind %s shows %j',
-    async (rejectNotice, payKind, code, expected) => {
-      setup({ postPayUserAccount: { code: 500, msg: '余额不足' } });
-      const o = options({ rejectNotice, payKind, store: { code, user: { openId: 'o' } } });
-      expect(await payOrder(o)).toBe('rejected');
-      expect(shown.notices).toEqual(expected);
-      expect(platform.payments).toEqual([]);
-    },
-  );
+  ] as const)('a rejection with rejectNotice %s and pay kind %s shows %j', async (rejectNotice, payKind, code, expected) => {
+    setup({ postPayUserAccount: { code: 500, msg: '余额不足' } });
+    const o = options({ rejectNotice, payKind, store: { code, user: { openId: 'o' } } });
+    expect(await payOrder(o)).toBe('rejected');
+    expect(shown.notices).toEqual(expected);
+    expect(platform.payments).toEqual([]);
+  });
 
   it('does nothing for a pay kind that is not 1, 2 or 3', async () => {
     setup({});

@@ -16,10 +16,7 @@ describe('version check', () => {
 
   it('asks with type 1 on Android and the running version, then opens the upgrade overlay', async () => {
     const offer = { versionNo: '2.6.0', content: '新功能,修复', url: 'https://dl.test/a.apk', isForce: 0 };
-    const m = await mountScreen(HomeScreen, {
-      route: 'pages/example/puzzle',
-      script: { getNewVersion: { code: 200, data: offer } },
-    });
+    const m = await mountScreen(HomeScreen, { route: 'pages/example/puzzle', script: { getNewVersion: { code: 200, data: offer } } });
     await flushPromises();
     expect(m.server.calls('getNewVersion')[0]?.params).toEqual({ type: '1', versionNo: '2.5.8' });
     expect(m.store.oldversions).toBe('2.5.8');
@@ -48,10 +45,7 @@ describe('upgrade overlay', () => {
   const offer = (isForce: number) => ({ versionNo: '2.6.0', content: 'x', url: 'https://dl.test/a.apk', isForce });
 
   it('offers both buttons when not forced; 取消升级 goes back', async () => {
-    const m = await mountScreen(UpgradeOverlay, {
-      route: 'pages/example/upgrade',
-      store: { url: offer(0), content: ['一', '二'] },
-    });
+    const m = await mountScreen(UpgradeOverlay, { route: 'pages/example/upgrade', store: { url: offer(0), content: ['一', '二'] } });
     expect(m.wrapper.text()).toContain('发现新版本');
     expect(m.wrapper.text()).toContain('版本号V2.6.0');
     expect(m.wrapper.findAll('li').map((li) => li.text())).toEqual(['一', '二']);

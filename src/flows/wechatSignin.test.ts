@@ -9,10 +9,7 @@ import { wechatSignIn } from './wechatSignin';
 const APP_INFO = { nickName: '老张', avatarUrl: 'http://wx.test/a.png', openId: 'o-app', unionId: 'u-app' };
 const SIGNED = {
   code: 200,
-  data: {
-    token: 'wx-token',
-    user: { mobile: '13900001111', avatar: 'http://media.test/me.png', nickName: '老张的果园' },
-  },
+  data: { token: 'wx-token', user: { mobile: '13900001111', avatar: 'http://media.test/me.png', nickName: '老张的果园' } },
 };
 
 async function fromLogin(options: Partial<MountOptions> = {}) {
@@ -103,13 +100,7 @@ describe('WeChat sign-in from the login screen', () => {
     const m = await fromLogin({ next: { userInfo: APP_INFO }, script: { checkWx: { code: 200, data: 0 } } });
     expect(m.server.calls('getwxLoginUrl')).toHaveLength(0);
     expect(m.nav.top().route).toBe('pages/login/loginzc');
-    expect(m.nav.top().query).toEqual({
-      nickName: '老张',
-      userLogo: 'http://wx.test/a.png',
-      unionid: 'u-app',
-      openId: 'o-app',
-      loginType: '1',
-    });
+    expect(m.nav.top().query).toEqual({ nickName: '老张', userLogo: 'http://wx.test/a.png', unionid: 'u-app', openId: 'o-app', loginType: '1' });
     expect(parseQuery(m.nav.top().queryText)).not.toHaveProperty('phone');
     expect(m.store.hasLogin).toBe(false);
   });

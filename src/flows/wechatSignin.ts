@@ -21,11 +21,7 @@ export const WITHDRAWAL_ROUTE = '/pages/user/balance/withdrawal/withdrawal';
 
 export type WechatOutcome = 'refused' | 'stopped' | 'binding' | 'signedIn';
 
-export async function wechatSignIn(
-  variant: WechatVariant,
-  store: MarketStore,
-  navigator: Navigator,
-): Promise<WechatOutcome> {
+export async function wechatSignIn(variant: WechatVariant, store: MarketStore, navigator: Navigator): Promise<WechatOutcome> {
   if (variant !== 'login') notice.plain(BINDING_TEXT);
 
   let login: Awaited<ReturnType<typeof wechat.login>>;
@@ -87,11 +83,7 @@ export async function wechatSignIn(
   return 'signedIn';
 }
 
-function writeSignIn(
-  store: MarketStore,
-  token: string,
-  account: { mobile?: string; avatar?: string; nickName?: string },
-): void {
+function writeSignIn(store: MarketStore, token: string, account: { mobile?: string; avatar?: string; nickName?: string }): void {
   store.set('hasLogin', true);
   store.set('token', token);
   store.set('boundPhone', account.mobile ?? '');

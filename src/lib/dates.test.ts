@@ -14,14 +14,11 @@ describe('dates', () => {
     expect(formatDateDots(ms)).toBe(dots);
   });
 
-  it.each([[null], [undefined], [''], ['abc'], [Number.NaN], [{}], [8.64e16]])(
-    'shows nothing for an unreadable time %j',
-    (ms) => {
-      expect(formatDateCn(ms)).toBe('');
-      expect(formatDateDots(ms)).toBe('');
-      expect(formatDateTime(ms)).toBe('');
-    },
-  );
+  it.each([[null], [undefined], [''], ['abc'], [Number.NaN], [{}], [8.64e16]])('shows nothing for an unreadable time %j', (ms) => {
+    expect(formatDateCn(ms)).toBe('');
+    expect(formatDateDots(ms)).toBe('');
+    expect(formatDateTime(ms)).toBe('');
+  });
 
   it('formats date and time with two-digit fields', () => {
     expect(formatDateTime(at(2024, 7, 1, 9, 5, 3))).toBe('2024-07-01 09:05:03');

@@ -15,18 +15,8 @@ const run = (passing: Record<F, boolean>, before: Record<F, string>) => {
 describe('field checks in order', () => {
   it.each([
     ['all pass: every message cleared', { a: true, b: true, c: true }, true, { a: '', b: '', c: '' }],
-    [
-      'the first failing one writes its message, earlier ones are cleared, later ones kept',
-      { a: true, b: false, c: false },
-      false,
-      { a: '', b: 'B错 ', c: 'old c' },
-    ],
-    [
-      'the first field failing stops at once',
-      { a: false, b: false, c: true },
-      false,
-      { a: 'A错 ', b: 'old b', c: 'old c' },
-    ],
+    ['the first failing one writes its message, earlier ones are cleared, later ones kept', { a: true, b: false, c: false }, false, { a: '', b: 'B错 ', c: 'old c' }],
+    ['the first field failing stops at once', { a: false, b: false, c: true }, false, { a: 'A错 ', b: 'old b', c: 'old c' }],
   ])('%s', (_label, passing, ok, messages) => {
     expect(run(passing, { a: 'old a', b: 'old b', c: 'old c' })).toEqual({ ok, messages });
   });

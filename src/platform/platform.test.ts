@@ -93,10 +93,7 @@ describe('sandbox sheets', () => {
     ['app order information as JSON text', { provider: 'alipay' as const, orderInfo: '{"sandboxPayId":"p3"}' }, 'p3'],
     [
       'the mini-program form',
-      {
-        provider: 'wxpay' as const,
-        miniProgram: { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=p4', signType: 'MD5', paySign: 's' },
-      },
+      { provider: 'wxpay' as const, miniProgram: { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=p4', signType: 'MD5', paySign: 's' } },
       'p4',
     ],
   ])('a confirmed payment (%s) tells the sandbox which payment was made', async (_label, request, id) => {
@@ -109,10 +106,7 @@ describe('sandbox sheets', () => {
   });
 
   it('a confirmed payment the sandbox refuses, or without a payment id, is a failure', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response('', { status: 404 })),
-    );
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 404 })));
     const refused = sandboxPayment.pay({ provider: 'wxpay', orderInfo: { sandboxPayId: 'gone' } });
     tap('pay-confirm');
     await expect(refused).resolves.toEqual({ ok: false, cancelled: false });

@@ -158,11 +158,7 @@ type SubField<K extends RecordField> = Extract<keyof Exclude<StoreState[K], neve
 
 interface SetField {
   <K extends keyof StoreState>(field: K, value: StoreState[K]): void;
-  <K extends RecordField, S extends SubField<K>>(
-    field: K,
-    subfield: S,
-    value: Exclude<StoreState[K], never[]>[S],
-  ): void;
+  <K extends RecordField, S extends SubField<K>>(field: K, subfield: S, value: Exclude<StoreState[K], never[]>[S]): void;
 }
 
 const setField: SetField = function (this: { $state: StoreState }, field: keyof StoreState, ...rest: unknown[]): void {

@@ -93,11 +93,7 @@ describe('global store', () => {
     ['listab', {}, []],
     ['discount', [], []],
     ['discount', null, []],
-    [
-      'discount',
-      { couponTitle: '满10减2', couponAmount: 2, couponType: 2, id: 9 },
-      { couponTitle: '满10减2', couponAmount: 2, couponType: 2, id: 9 },
-    ],
+    ['discount', { couponTitle: '满10减2', couponAmount: 2, couponType: 2, id: 9 }, { couponTitle: '满10减2', couponAmount: 2, couponType: 2, id: 9 }],
     ['hasLogin', 1, true],
     ['hasLogin', '1', true],
     ['hasLogin', 0, false],
@@ -185,18 +181,9 @@ describe('remembered sign-in', () => {
     ['not JSON', '{oops'],
     ['a list', '[1,2]'],
     ['null', 'null'],
-    [
-      'a token that is not text',
-      JSON.stringify({ token: 5, hasLogin: true, boundPhone: '', user: {}, code: false, img: '', from: {} }),
-    ],
-    [
-      'a flag that is not a flag',
-      JSON.stringify({ token: 't', hasLogin: 'yes', boundPhone: '', user: {}, code: false, img: '', from: {} }),
-    ],
-    [
-      'a record that is a list',
-      JSON.stringify({ token: 't', hasLogin: true, boundPhone: '', user: [], code: false, img: '', from: {} }),
-    ],
+    ['a token that is not text', JSON.stringify({ token: 5, hasLogin: true, boundPhone: '', user: {}, code: false, img: '', from: {} })],
+    ['a flag that is not a flag', JSON.stringify({ token: 't', hasLogin: 'yes', boundPhone: '', user: {}, code: false, img: '', from: {} })],
+    ['a record that is a list', JSON.stringify({ token: 't', hasLogin: true, boundPhone: '', user: [], code: false, img: '', from: {} })],
     ['fields missing', JSON.stringify({ token: 't', hasLogin: true })],
   ])('a corrupted saved value (%s) is ignored: the app starts signed out', (_label, saved) => {
     platform.stored.set(SIGN_IN_KEY, saved);

@@ -1,13 +1,6 @@
 /** Fake platform ports for tests: each records what it was asked and answers as scripted. */
 import { vi } from 'vitest';
-import type {
-  Platform,
-  WechatLoginResult,
-  WechatUserInfo,
-  PaymentRequest,
-  PaymentResult,
-  SharePayload,
-} from '../platform';
+import type { Platform, WechatLoginResult, WechatUserInfo, PaymentRequest, PaymentResult, SharePayload } from '../platform';
 
 export interface FakePlatform extends Platform {
   stored: Map<string, string>;

@@ -16,7 +16,10 @@ export interface RecordedRequest {
 }
 
 export type Reply =
-  { code: number | string; msg?: string; data?: unknown } | { status: number } | { raw: string } | { hang: true };
+  | { code: number | string; msg?: string; data?: unknown }
+  | { status: number }
+  | { raw: string }
+  | { hang: true };
 
 export type Script = Record<string, Reply | ((req: RecordedRequest) => Reply)>;
 
@@ -76,14 +79,7 @@ export function createScriptedServer(script: Script = {}): ScriptedServer {
     if (method === 'GET') url.searchParams.forEach((v, k) => (params[k] = v));
     else if (typeof init?.body === 'string') params = JSON.parse(init.body) as Record<string, unknown>;
     const value = hit ? decodeURIComponent(hit.pattern.exec(rest)?.[1] ?? '') : '';
-    const req: RecordedRequest = {
-      name: hit?.name ?? `unknown:${full}`,
-      method,
-      url: url.pathname + url.search,
-      value,
-      params,
-      token: headers.Token ?? '',
-    };
+    const req: RecordedRequest = { name: hit?.name ?? `unknown:${full}`, method, url: url.pathname + url.search, value, params, token: headers.Token ?? '' };
     requests.push(req);
     const entry = script[req.name];
     const reply = typeof entry === 'function' ? entry(req) : (entry ?? { code: 200, data: null });

@@ -31,12 +31,7 @@ export const sandboxWechat: WechatPort = {
       return { code: 'wx-mini' };
     }
     const tag = Math.random().toString(36).slice(2, 10);
-    lastIdentity = {
-      nickName: `微信用户${tag.slice(0, 4)}`,
-      avatarUrl: '',
-      openId: `o-new-${tag}`,
-      unionId: `u-new-${tag}`,
-    };
+    lastIdentity = { nickName: `微信用户${tag.slice(0, 4)}`, avatarUrl: '', openId: `o-new-${tag}`, unionId: `u-new-${tag}` };
     return { code: `wx-new-${tag}`, openId: `o-new-${tag}`, unionid: `u-new-${tag}` };
   },
   async userInfo() {

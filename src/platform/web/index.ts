@@ -69,7 +69,7 @@ export const webPlatform: Platform = {
   browser: {
     async open(url) {
       if (!isWebAddress(url)) return false;
-      window.open(url, '_blank', 'noopener,noreferrer');
+      window.open(url, "_blank", "noopener,noreferrer");
       return true;
     },
   },

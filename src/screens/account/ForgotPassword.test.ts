@@ -6,13 +6,7 @@ import { tap, textOf, type } from '../../test/interact';
 
 const ROUTE = 'pages/login/forgetpassword';
 const MESSAGES = ['reset-phone-msg', 'reset-captcha-msg', 'reset-password-msg', 'reset-confirmation-msg'];
-const good = {
-  phone: '13800138000',
-  captcha: 'Ab3d',
-  code: '123456',
-  password: 'newpass88',
-  confirmation: 'newpass88',
-};
+const good = { phone: '13800138000', captcha: 'Ab3d', code: '123456', password: 'newpass88', confirmation: 'newpass88' };
 
 afterEach(() => {
   vi.useRealTimers();
@@ -35,10 +29,7 @@ async function fill(form: Partial<typeof good>, script = {}) {
 describe('password reset', () => {
   it('shows the captcha text fetched on opening; a tap fetches a new one', async () => {
     let n = 0;
-    const m = await mountScreen(ForgotPassword, {
-      route: ROUTE,
-      script: { getImage: () => ({ code: 200, data: `cap${++n}` }) },
-    });
+    const m = await mountScreen(ForgotPassword, { route: ROUTE, script: { getImage: () => ({ code: 200, data: `cap${++n}` }) } });
     expect(textOf(m.wrapper, 'reset-captcha-text').trim()).toBe('cap1');
     await tap(m.wrapper, 'reset-captcha-text');
     expect(textOf(m.wrapper, 'reset-captcha-text').trim()).toBe('cap2');

@@ -8,18 +8,15 @@ const LOGIN = 'pages/example/login';
 const user = { code: 200, data: { nickName: '禾垄小当家', avatar: 'http://media.test/a.png', id: 1001 } };
 
 describe('password sign-in', () => {
-  it.each(['', '1380013800', '23800138000', '13800 138000', 'abc'])(
-    'refuses the mobile text %j without a request',
-    async (mobile) => {
-      const m = await mountScreen(LoginScreen, { route: LOGIN });
-      await type(m.wrapper, 'login-mobile', mobile);
-      await type(m.wrapper, 'login-password', 'hl123456');
-      await tap(m.wrapper, 'login-submit');
-      expect(textOf(m.wrapper, 'login-mobile-msg')).toBe('该手机号不存在 ');
-      expect(m.server.requests).toHaveLength(0);
-      expect(m.store.hasLogin).toBe(false);
-    },
-  );
+  it.each(['', '1380013800', '23800138000', '13800 138000', 'abc'])('refuses the mobile text %j without a request', async (mobile) => {
+    const m = await mountScreen(LoginScreen, { route: LOGIN });
+    await type(m.wrapper, 'login-mobile', mobile);
+    await type(m.wrapper, 'login-password', 'hl123456');
+    await tap(m.wrapper, 'login-submit');
+    expect(textOf(m.wrapper, 'login-mobile-msg')).toBe('该手机号不存在 ');
+    expect(m.server.requests).toHaveLength(0);
+    expect(m.store.hasLogin).toBe(false);
+  });
 
   it('sends the digest, writes token, flag and typed number in order, loads the user and goes home', async () => {
     const m = await mountScreen(LoginScreen, {

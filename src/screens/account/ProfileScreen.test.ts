@@ -21,10 +21,7 @@ async function open(options: Partial<MountOptions> = {}) {
 
 describe('profile', () => {
   it('loads the user once when signed in', async () => {
-    const m = await open({
-      store: signedIn,
-      script: { getUser: { code: 200, data: { nickName: '禾垄', avatar: 'http://media.test/me.png' } } },
-    });
+    const m = await open({ store: signedIn, script: { getUser: { code: 200, data: { nickName: '禾垄', avatar: 'http://media.test/me.png' } } } });
     expect(m.store.from).toEqual({ userName: '禾垄', sex: '女' });
     expect(m.store.img).toBe('http://media.test/me.png');
     expect((m.wrapper.get('[data-testid="profile-nickname"]').element as HTMLInputElement).value).toBe('禾垄');
@@ -67,10 +64,7 @@ describe('profile', () => {
   });
 
   it('a gender pick sends only the gender', async () => {
-    const m = await open({
-      store: signedIn,
-      script: { getupdateUrl: { code: 200, data: { nickName: '旧名', gender: '', avatar: '' } } },
-    });
+    const m = await open({ store: signedIn, script: { getupdateUrl: { code: 200, data: { nickName: '旧名', gender: '', avatar: '' } } } });
     await tap(m.wrapper, 'profile-gender');
     const picker = m.wrapper.findComponent({ name: 'van-picker' });
     picker.vm.$emit('confirm', { selectedValues: ['女'], selectedOptions: [], selectedIndexes: [1] });
@@ -95,11 +89,7 @@ describe('profile', () => {
     });
     await tap(m.wrapper, 'profile-avatar');
     expect(m.server.calls('getupdateUser')[0]!.params).toEqual({ base64Data: 'iVBORw0KGgo=' });
-    expect(m.server.calls('getupdateUrl')[0]!.params).toEqual({
-      avatar: '/media/uploads/a.png',
-      gender: '',
-      nickName: '',
-    });
+    expect(m.server.calls('getupdateUrl')[0]!.params).toEqual({ avatar: '/media/uploads/a.png', gender: '', nickName: '' });
     expect(m.store.img).toBe('/media/uploads/a.png');
   });
 
@@ -148,10 +138,7 @@ describe('version download', () => {
   });
 
   it('an empty offer opens nothing', async () => {
-    const m = await open({
-      store: { oldversions: '2.5.8', versions: '2.6.0' },
-      script: { getNewVersion: { code: 200, data: null } },
-    });
+    const m = await open({ store: { oldversions: '2.5.8', versions: '2.6.0' }, script: { getNewVersion: { code: 200, data: null } } });
     await tap(m.wrapper, 'profile-version');
     expect(m.platform.opened).toEqual([]);
   });

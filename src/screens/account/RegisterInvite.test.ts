@@ -7,10 +7,7 @@ import { tap, textOf, type } from '../../test/interact';
 const ROUTE = 'pages/login/registeredinvite';
 const MESSAGES = ['register-phone-msg', 'register-password-msg', 'register-repeated-msg', 'register-invite-msg'];
 
-async function fill(
-  form: { phone?: string; code?: string; password?: string; repeated?: string; invite?: string },
-  script = {},
-) {
+async function fill(form: { phone?: string; code?: string; password?: string; repeated?: string; invite?: string }, script = {}) {
   const m = await mountScreen(RegisterInvite, { route: ROUTE, below: ['pages/example/login'], script });
   await type(m.wrapper, 'register-phone', form.phone ?? '');
   await type(m.wrapper, 'register-code', form.code ?? '');

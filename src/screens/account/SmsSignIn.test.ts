@@ -155,9 +155,7 @@ describe('SMS sign-in', () => {
 
 describe('the first password', () => {
   async function withSheet() {
-    const m = await open({
-      script: { getInfo: signedIn(0), getsetPassword: { code: 200, data: { token: 'pw-token' } } },
-    });
+    const m = await open({ script: { getInfo: signedIn(0), getsetPassword: { code: 200, data: { token: 'pw-token' } } } });
     await type(m.wrapper, 'sms-mobile', '13800138000');
     await tap(m.wrapper, 'sms-submit');
     expect(m.wrapper.find('[data-testid="set-password-sheet"]').isVisible()).toBe(true);
@@ -219,9 +217,7 @@ describe('the first password', () => {
 });
 
 describe('binding a WeChat identity', () => {
-  const own = {
-    user: { openId: 'o-1', unionid: 'u-1', nickName: '老张', userLogo: 'http://wx.test/a.png', loginType: 1 },
-  };
+  const own = { user: { openId: 'o-1', unionid: 'u-1', nickName: '老张', userLogo: 'http://wx.test/a.png', loginType: 1 } };
 
   it('shows 确定, takes avatar and name from the query and sends the identity with number and code', async () => {
     const m = await open({ route: BINDING, store: own, script: { getwxLoginUrl: signedIn(1) } });

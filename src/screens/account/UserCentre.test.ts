@@ -4,12 +4,7 @@ import { mountScreen, flushPromises, type MountOptions } from '../../test/mount'
 import { tap, textOf } from '../../test/interact';
 
 const CENTRE = 'pages/example/user';
-const signedIn = {
-  token: 'tok',
-  hasLogin: true,
-  img: 'http://media.test/old.png',
-  from: { userName: '旧名', id: 1001 },
-};
+const signedIn = { token: 'tok', hasLogin: true, img: 'http://media.test/old.png', from: { userName: '旧名', id: 1001 } };
 const account = { code: 200, data: { amount: 500, frozenAmount: 0, teamAmount: 12.8, refereeAmount: 6.6 } };
 
 const figures = (m: Awaited<ReturnType<typeof mountScreen>>) =>
@@ -39,10 +34,7 @@ describe('user centre', () => {
   it('signed in: writes the profile over from (sex 女 without gender) and shows name, avatar and figures', async () => {
     const m = await open({
       store: signedIn,
-      script: {
-        getAccount: { code: 200, data: { amount: 500, refereeAmount: '6.60' } },
-        getUser: { code: 200, data: { nickName: '禾垄小当家', avatar: 'http://media.test/me.png', id: 1001 } },
-      },
+      script: { getAccount: { code: 200, data: { amount: 500, refereeAmount: '6.60' } }, getUser: { code: 200, data: { nickName: '禾垄小当家', avatar: 'http://media.test/me.png', id: 1001 } } },
     });
     expect(m.store.from).toEqual({ userName: '禾垄小当家', sex: '女' });
     expect(m.store.img).toBe('http://media.test/me.png');
@@ -54,10 +46,7 @@ describe('user centre', () => {
   });
 
   it('keeps the gender the server sends', async () => {
-    const m = await open({
-      store: signedIn,
-      script: { getUser: { code: 200, data: { nickName: 'a', gender: '男', avatar: '' } } },
-    });
+    const m = await open({ store: signedIn, script: { getUser: { code: 200, data: { nickName: 'a', gender: '男', avatar: '' } } } });
     expect(m.store.from).toEqual({ userName: 'a', sex: '男' });
   });
 

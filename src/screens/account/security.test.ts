@@ -15,10 +15,7 @@ afterEach(() => {
 
 describe('settings screen', () => {
   it('shows the bound number and the WeChat name; both rows then lead nowhere or to the phone change', async () => {
-    const m = await mountScreen(SecuritySettings, {
-      route: SETTINGS,
-      store: { ...signedIn, user: { nickName: '老张' } },
-    });
+    const m = await mountScreen(SecuritySettings, { route: SETTINGS, store: { ...signedIn, user: { nickName: '老张' } } });
     expect(textOf(m.wrapper, 'security-phone-value')).toBe('13800138000');
     expect(textOf(m.wrapper, 'security-wechat-value')).toBe('老张');
     await tap(m.wrapper, 'security-wechat');
@@ -161,11 +158,7 @@ describe('password change', () => {
   it('sends an empty phone at once with the typed passwords digest', async () => {
     const m = await fill({ password: 'a', confirmation: 'b' });
     await tap(m.wrapper, 'change-password-submit');
-    expect(m.server.calls('getpassword')[0]!.params).toEqual({
-      password: passwordDigest('b'),
-      phone: '',
-      phoneCode: '',
-    });
+    expect(m.server.calls('getpassword')[0]!.params).toEqual({ password: passwordDigest('b'), phone: '', phoneCode: '' });
   });
 
   it('a change goes home with the sign-in untouched; a refusal shows only the server notice', async () => {
@@ -176,11 +169,7 @@ describe('password change', () => {
 
     m.server.script.getpassword = { code: 200, data: null };
     await tap(m.wrapper, 'change-password-submit');
-    expect(m.server.calls('getpassword').at(-1)!.params).toEqual({
-      password: passwordDigest('Secret99'),
-      phone: good.phone,
-      phoneCode: good.code,
-    });
+    expect(m.server.calls('getpassword').at(-1)!.params).toEqual({ password: passwordDigest('Secret99'), phone: good.phone, phoneCode: good.code });
     expect(m.nav.top().route).toBe('pages/example/puzzle');
     expect(m.store.token).toBe('tok');
     expect(m.store.hasLogin).toBe(true);

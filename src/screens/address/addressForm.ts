@@ -30,8 +30,7 @@ export function readSiteList(siteList: string | undefined): { mode: 'add' | 'edi
   const parsed = parseJsonParam<unknown>(siteList);
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return { mode: 'add', draft: emptyDraft() };
   const r = parsed as Record<string, unknown>;
-  if ((typeof r.id !== 'number' && typeof r.id !== 'string') || r.id === '')
-    return { mode: 'add', draft: emptyDraft() };
+  if ((typeof r.id !== 'number' && typeof r.id !== 'string') || r.id === '') return { mode: 'add', draft: emptyDraft() };
   return {
     mode: 'edit',
     draft: {

@@ -28,10 +28,7 @@ afterEach(() => {
 
 describe('address list', () => {
   it('shows each entry with region, default mark, detail, name and tel', async () => {
-    const m = await mountScreen(AddressList, {
-      route: LIST,
-      script: { getAddress: { code: 200, data: [addr(1, 0), addr(2, 1)] } },
-    });
+    const m = await mountScreen(AddressList, { route: LIST, script: { getAddress: { code: 200, data: [addr(1, 0), addr(2, 1)] } } });
     const entries = m.wrapper.findAll('[data-testid="address-entry"]');
     expect(entries).toHaveLength(2);
     expect(entries[0]!.text()).toContain('浙江省杭州市西湖区');
@@ -53,21 +50,14 @@ describe('address list', () => {
   });
 
   it('in managing mode, tapping the address text does nothing', async () => {
-    const m = await mountScreen(AddressList, {
-      route: LIST,
-      below: [ORDERING],
-      script: { getAddress: { code: 200, data: [addr(1, 0)] } },
-    });
+    const m = await mountScreen(AddressList, { route: LIST, below: [ORDERING], script: { getAddress: { code: 200, data: [addr(1, 0)] } } });
     await m.wrapper.get('[data-testid="address-text"]').trigger('click');
     expect(m.store.location.locindex).toBeUndefined();
     expect(m.nav.top().route).toBe(LIST);
   });
 
   it('reloads the list every time it is shown again', async () => {
-    const m = await mountScreen(AddressList, {
-      route: LIST,
-      script: { getAddress: { code: 200, data: [addr(1, 1)] } },
-    });
+    const m = await mountScreen(AddressList, { route: LIST, script: { getAddress: { code: 200, data: [addr(1, 1)] } } });
     expect(m.server.calls('getAddress')).toHaveLength(1);
     await m.wrapper.get('[data-testid="address-edit"]').trigger('click');
     m.server.script.getAddress = { code: 200, data: [addr(1, 1), addr(3, 0)] };
@@ -86,10 +76,7 @@ describe('address list', () => {
   });
 
   it('deletes on the first tap without a dialog, then reloads; a failed delete keeps the entries', async () => {
-    const m = await mountScreen(AddressList, {
-      route: LIST,
-      script: { getAddress: { code: 200, data: [addr(1, 0), addr(2, 1)] } },
-    });
+    const m = await mountScreen(AddressList, { route: LIST, script: { getAddress: { code: 200, data: [addr(1, 0), addr(2, 1)] } } });
     m.server.script.getAddress = { code: 200, data: [addr(2, 1)] };
     await m.wrapper.findAll('[data-testid="address-delete"]')[0]!.trigger('click');
     await flushPromises();
@@ -135,11 +122,7 @@ describe('reading siteList', () => {
 });
 
 async function openForm(siteList: string, script = {}) {
-  return mountScreen(AddressForm, {
-    route: `${FORM}?siteList=${encodeURIComponent(siteList)}`,
-    below: [ORDERING],
-    script,
-  });
+  return mountScreen(AddressForm, { route: `${FORM}?siteList=${encodeURIComponent(siteList)}`, below: [ORDERING], script });
 }
 
 async function fill(m: Awaited<ReturnType<typeof openForm>>, values: { name?: string; tel?: string; detail?: string }) {
@@ -150,11 +133,7 @@ async function fill(m: Awaited<ReturnType<typeof openForm>>, values: { name?: st
 
 function pickRegion(m: Awaited<ReturnType<typeof openForm>>, labels: [string, string, string]) {
   const area = m.wrapper.findComponent({ name: 'van-area' });
-  area.vm.$emit('confirm', {
-    selectedOptions: labels.map((text) => ({ text })),
-    selectedValues: [],
-    selectedIndexes: [],
-  });
+  area.vm.$emit('confirm', { selectedOptions: labels.map((text) => ({ text })), selectedValues: [], selectedIndexes: [] });
 }
 
 describe('address form', () => {
@@ -166,9 +145,7 @@ describe('address form', () => {
     await m.wrapper.get('[data-testid="field-region"]').trigger('click');
     pickRegion(m, ['江苏省', '苏州市', '姑苏区']);
     await flushPromises();
-    expect((m.wrapper.get('[data-testid="field-region"] input').element as HTMLInputElement).value).toBe(
-      '江苏省苏州市姑苏区',
-    );
+    expect((m.wrapper.get('[data-testid="field-region"] input').element as HTMLInputElement).value).toBe('江苏省苏州市姑苏区');
     const toggle = m.wrapper.get('[data-testid="toggle-default"]');
     await toggle.trigger('click');
     expect(toggle.attributes('aria-checked')).toBe('true');
@@ -178,24 +155,8 @@ describe('address form', () => {
     await m.wrapper.get('[data-testid="address-save"]').trigger('click');
     await flushPromises();
     const sent = m.server.calls('getNewaddress')[0]!;
-    expect(Object.keys(sent.params)).toEqual([
-      'addressDetail',
-      'city',
-      'district',
-      'isDefault',
-      'name',
-      'province',
-      'tel',
-    ]);
-    expect(sent.params).toEqual({
-      addressDetail: '平江路 88 号',
-      city: '苏州市',
-      district: '姑苏区',
-      isDefault: 1,
-      name: '张三',
-      province: '江苏省',
-      tel: '13912345678',
-    });
+    expect(Object.keys(sent.params)).toEqual(['addressDetail', 'city', 'district', 'isDefault', 'name', 'province', 'tel']);
+    expect(sent.params).toEqual({ addressDetail: '平江路 88 号', city: '苏州市', district: '姑苏区', isDefault: 1, name: '张三', province: '江苏省', tel: '13912345678' });
     expect(m.notices).toContainEqual({ kind: 'success', text: '新增地址成功' });
     expect(m.nav.top().route).toBe(FORM);
     await vi.advanceTimersByTimeAsync(999);
@@ -223,23 +184,12 @@ describe('address form', () => {
     const m = await openForm(JSON.stringify(addr(8, 1)));
     expect(m.wrapper.get('[data-testid="address-save"]').text()).toBe('修改地址');
     expect(m.wrapper.get('[data-testid="toggle-default"]').attributes('aria-checked')).toBe('true');
-    expect((m.wrapper.get('[data-testid="field-region"] input').element as HTMLInputElement).value).toBe(
-      '浙江省杭州市西湖区',
-    );
+    expect((m.wrapper.get('[data-testid="field-region"] input').element as HTMLInputElement).value).toBe('浙江省杭州市西湖区');
     await fill(m, { name: '新名字' });
     await m.wrapper.get('[data-testid="address-save"]').trigger('click');
     await flushPromises();
     const sent = m.server.calls('getUptdateUrl')[0]!;
-    expect(Object.keys(sent.params)).toEqual([
-      'name',
-      'tel',
-      'addressDetail',
-      'province',
-      'city',
-      'district',
-      'isDefault',
-      'id',
-    ]);
+    expect(Object.keys(sent.params)).toEqual(['name', 'tel', 'addressDetail', 'province', 'city', 'district', 'isDefault', 'id']);
     expect(sent.params).toMatchObject({ name: '新名字', id: 8, isDefault: 1, province: '浙江省' });
     expect(m.server.calls('getNewaddress')).toHaveLength(0);
     expect(m.notices).toContainEqual({ kind: 'success', text: '修改地址成功' });
@@ -247,29 +197,21 @@ describe('address form', () => {
     expect(m.nav.top().route).toBe(LIST);
   });
 
-  it.each([[''], ['1380013800'], ['23800138000'], ['138001380001']])(
-    'refuses the mobile number %j and sends nothing',
-    async (tel) => {
-      const m = await openForm('1');
-      await fill(m, { name: '张三', tel, detail: '某路' });
-      await m.wrapper.get('[data-testid="address-save"]').trigger('click');
-      await flushPromises();
-      expect(m.notices).toEqual([{ kind: 'error', text: '该手机号不存在' }]);
-      expect(m.server.requests).toHaveLength(0);
-    },
-  );
+  it.each([[''], ['1380013800'], ['23800138000'], ['138001380001']])('refuses the mobile number %j and sends nothing', async (tel) => {
+    const m = await openForm('1');
+    await fill(m, { name: '张三', tel, detail: '某路' });
+    await m.wrapper.get('[data-testid="address-save"]').trigger('click');
+    await flushPromises();
+    expect(m.notices).toEqual([{ kind: 'error', text: '该手机号不存在' }]);
+    expect(m.server.requests).toHaveLength(0);
+  });
 
   it('accepts an empty name and region when the mobile number is valid', async () => {
     const m = await openForm('1');
     await fill(m, { tel: '13800138000' });
     await m.wrapper.get('[data-testid="address-save"]').trigger('click');
     await flushPromises();
-    expect(m.server.calls('getNewaddress')[0]?.params).toMatchObject({
-      name: '',
-      province: '',
-      tel: '13800138000',
-      isDefault: 0,
-    });
+    expect(m.server.calls('getNewaddress')[0]?.params).toMatchObject({ name: '', province: '', tel: '13800138000', isDefault: 0 });
   });
 
   it('a broken siteList leaves a usable empty form that adds', async () => {

@@ -97,32 +97,19 @@ describe('pending payment', () => {
 
   it('WeChat Pay sends the openId and trade type 2 and hands the reply to the payment service whole', async () => {
     const reply = { sandboxPayId: 'pay_1', amount: 25.5 };
-    const m = await open(
-      'time=90000&money=25.5&listid=31&name=2',
-      { postPayUserAccount: { code: 200, data: reply } },
-      { store: { user: { openId: 'o-42' } } },
-    );
+    const m = await open('time=90000&money=25.5&listid=31&name=2', { postPayUserAccount: { code: 200, data: reply } }, { store: { user: { openId: 'o-42' } } });
     await m.wrapper.get('[data-testid="pay-kind-2"]').trigger('click');
     await m.wrapper.get('[data-testid="confirm-pay"]').trigger('click');
     await flushPromises();
-    expect(m.server.calls('postPayUserAccount')[0]?.params).toEqual({
-      id: '31',
-      openId: 'o-42',
-      tradeType: 2,
-      orderNo: '',
-    });
+    expect(m.server.calls('postPayUserAccount')[0]?.params).toEqual({ id: '31', openId: 'o-42', tradeType: 2, orderNo: '' });
     expect(m.platform.payments).toEqual([{ provider: 'wxpay', orderInfo: reply }]);
     expect(m.nav.top().route).toBe(GROUP_BUY_LIST);
   });
 
   it('a cancelled platform payment tells 支付失败 and the screen stays for another try', async () => {
-    const m = await open(
-      'time=90000&money=25.5&listid=31&name=2',
-      { postPayUserAccount: { code: 200, data: { sandboxPayId: 'p' } } },
-      {
-        next: { payment: { ok: false, cancelled: true } },
-      },
-    );
+    const m = await open('time=90000&money=25.5&listid=31&name=2', { postPayUserAccount: { code: 200, data: { sandboxPayId: 'p' } } }, {
+      next: { payment: { ok: false, cancelled: true } },
+    });
     await m.wrapper.get('[data-testid="pay-kind-3"]').trigger('click');
     await m.wrapper.get('[data-testid="confirm-pay"]').trigger('click');
     await flushPromises();
@@ -136,29 +123,17 @@ describe('pending payment', () => {
   });
 
   it.each([
-    [
-      'balance',
-      1,
-      [
-        { kind: 'plain', text: '余额不足' },
-        { kind: 'error', text: '余额不足' },
-      ],
-    ],
+    ['balance', 1, [{ kind: 'plain', text: '余额不足' }, { kind: 'error', text: '余额不足' }]],
     ['WeChat', 2, [{ kind: 'plain', text: '余额不足' }]],
-  ])(
-    'a rejected %s payment keeps the screen; only a balance payment repeats the message as an error',
-    async (_label, kindIndex, shown) => {
-      const m = await open('time=90000&money=25.5&listid=31&name=2', {
-        postPayUserAccount: { code: 500, msg: '余额不足' },
-      });
-      await m.wrapper.get(`[data-testid="pay-kind-${kindIndex}"]`).trigger('click');
-      await m.wrapper.get('[data-testid="confirm-pay"]').trigger('click');
-      await flushPromises();
-      expect(m.notices).toEqual(shown);
-      expect(m.platform.payments).toEqual([]);
-      expect(m.nav.top().route).toBe(ROUTE);
-    },
-  );
+  ])('a rejected %s payment keeps the screen; only a balance payment repeats the message as an error', async (_label, kindIndex, shown) => {
+    const m = await open('time=90000&money=25.5&listid=31&name=2', { postPayUserAccount: { code: 500, msg: '余额不足' } });
+    await m.wrapper.get(`[data-testid="pay-kind-${kindIndex}"]`).trigger('click');
+    await m.wrapper.get('[data-testid="confirm-pay"]').trigger('click');
+    await flushPromises();
+    expect(m.notices).toEqual(shown);
+    expect(m.platform.payments).toEqual([]);
+    expect(m.nav.top().route).toBe(ROUTE);
+  });
 
   it('pays once for a double tap', async () => {
     const m = await open('time=90000&money=25.5&listid=31&name=2', { postPayUserAccount: { hang: true } });
@@ -168,4 +143,5 @@ describe('pending payment', () => {
     await flushPromises();
     expect(m.server.calls('postPayUserAccount')).toHaveLength(1);
   });
+
 });

@@ -33,11 +33,7 @@ describe('group-buy order lists', () => {
       script: {
         purchaseOrders: {
           code: 200,
-          data: [
-            order({ id: 1, status: 2, isReadPacket: 3 }),
-            order({ id: 2, status: 5 }),
-            order({ id: 3, status: 0, payAmount: '10.50' }),
-          ],
+          data: [order({ id: 1, status: 2, isReadPacket: 3 }), order({ id: 2, status: 5 }), order({ id: 3, status: 0, payAmount: '10.50' })],
         },
       },
     });
@@ -60,10 +56,7 @@ describe('group-buy order lists', () => {
     const m = await mountScreen(GroupBuyOrders, {
       route: `${LIST}?id=2`,
       script: {
-        purchaseOrders: (req) => ({
-          code: 200,
-          data: req.value === '2' ? [order({ id: 7, status: 2 })] : [order({ id: 8 }), order({ id: 9 })],
-        }),
+        purchaseOrders: (req) => ({ code: 200, data: req.value === '2' ? [order({ id: 7, status: 2 })] : [order({ id: 8 }), order({ id: 9 })] }),
       },
     });
     expect(m.server.calls('purchaseOrders').map((r) => r.value)).toEqual(['2']);
@@ -102,15 +95,12 @@ describe('group-buy order lists', () => {
     expect(m.wrapper.findAll('[data-testid="order-card"]')).toHaveLength(2);
   });
 
-  it.each([['3'], [''], ['abc']])(
-    'with id %j selects the first tab, fetches nothing and shows the empty state',
-    async (id) => {
-      const m = await mountScreen(GroupBuyOrders, { route: `${LIST}?id=${id}` });
-      expect(m.server.calls('purchaseOrders')).toHaveLength(0);
-      expect(m.wrapper.find('[data-testid="orders-tab-1"]').attributes('aria-selected')).toBe('true');
-      expect(m.wrapper.find('[data-testid="orders-empty"]').exists()).toBe(true);
-    },
-  );
+  it.each([['3'], [''], ['abc']])('with id %j selects the first tab, fetches nothing and shows the empty state', async (id) => {
+    const m = await mountScreen(GroupBuyOrders, { route: `${LIST}?id=${id}` });
+    expect(m.server.calls('purchaseOrders')).toHaveLength(0);
+    expect(m.wrapper.find('[data-testid="orders-tab-1"]').attributes('aria-selected')).toBe('true');
+    expect(m.wrapper.find('[data-testid="orders-empty"]').exists()).toBe(true);
+  });
 
   it('keeps the list when a fetch fails, and opens the detail, goods and red packets screens', async () => {
     const m = await mountScreen(GroupBuyOrders, {
@@ -143,14 +133,7 @@ describe('group-buy order lists', () => {
 const detail = (over: Partial<PurchaseDetail> = {}): PurchaseDetail => ({
   id: 31,
   status: 1,
-  userAddress: {
-    isDefault: 1,
-    province: '浙江省',
-    city: '杭州市',
-    district: '西湖区',
-    addressDetail: '文三路 259 号',
-    tel: '13800138000',
-  },
+  userAddress: { isDefault: 1, province: '浙江省', city: '杭州市', district: '西湖区', addressDetail: '文三路 259 号', tel: '13800138000' },
   goodsPic: 'http://media.test/orange.png',
   goodsName: '赣南脐橙',
   payAmount: 39.9,
@@ -174,10 +157,7 @@ async function openDetail(d: object, staus = '1') {
 
 describe('group-buy order detail', () => {
   it('shows nothing until the detail arrives, then the header of the fetched status', async () => {
-    const m = await mountScreen(GroupBuyOrderDetail, {
-      route: `${DETAIL}?id=31&staus=3`,
-      script: { purchaseDetail: { hang: true } },
-    });
+    const m = await mountScreen(GroupBuyOrderDetail, { route: `${DETAIL}?id=31&staus=3`, script: { purchaseDetail: { hang: true } } });
     expect(m.server.calls('purchaseDetail')[0]?.value).toBe('31');
     expect(m.wrapper.text()).toBe('');
     m.server.release('purchaseDetail', { code: 200, data: detail({ status: 2 }) });
@@ -212,9 +192,7 @@ describe('group-buy order detail', () => {
   });
 
   it('an address with isDefault 0 has no default tag; an unknown status has no header', async () => {
-    const m = await openDetail(
-      detail({ status: 7, userAddress: { isDefault: 0, province: '江苏省', city: '苏州市', district: '姑苏区' } }),
-    );
+    const m = await openDetail(detail({ status: 7, userAddress: { isDefault: 0, province: '江苏省', city: '苏州市', district: '姑苏区' } }));
     expect(m.wrapper.find('[data-testid="default-tag"]').exists()).toBe(false);
     expect(m.wrapper.find('[data-testid="detail-header"]').exists()).toBe(false);
   });
@@ -224,19 +202,9 @@ describe('group-buy order detail', () => {
     expect(m.wrapper.text()).toContain('待支付，马上去支付');
     await m.wrapper.get('[data-testid="to-payment"]').trigger('click');
     expect(m.nav.top().route).toBe('pages/shoppingcart/pendingPayment/pendingPayment');
-    expect(parseQuery(m.nav.top().queryText)).toEqual({
-      time: '25630',
-      money: '25.5',
-      listid: '31',
-      name: '2',
-      staus: '0',
-    });
+    expect(parseQuery(m.nav.top().queryText)).toEqual({ time: '25630', money: '25.5', listid: '31', name: '2', staus: '0' });
     // The detail left the stack: back returns to the list.
-    expect(m.nav.stack().map((e) => e.route)).toEqual([
-      'pages/example/puzzle',
-      LIST,
-      'pages/shoppingcart/pendingPayment/pendingPayment',
-    ]);
+    expect(m.nav.stack().map((e) => e.route)).toEqual(['pages/example/puzzle', LIST, 'pages/shoppingcart/pendingPayment/pendingPayment']);
   });
 
   it('a closed payment window hands on a negative time', async () => {
@@ -255,10 +223,7 @@ describe('group-buy order detail', () => {
   });
 
   it('a failed fetch leaves the screen empty', async () => {
-    const m = await mountScreen(GroupBuyOrderDetail, {
-      route: `${DETAIL}?id=31`,
-      script: { purchaseDetail: { code: 500, msg: '订单不存在' } },
-    });
+    const m = await mountScreen(GroupBuyOrderDetail, { route: `${DETAIL}?id=31`, script: { purchaseDetail: { code: 500, msg: '订单不存在' } } });
     expect(m.wrapper.text()).toBe('');
     expect(m.notices).toContainEqual({ kind: 'plain', text: '订单不存在' });
   });

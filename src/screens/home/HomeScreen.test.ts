@@ -36,13 +36,7 @@ function script(over: Script = {}): Script {
   return {
     hotGoods: { code: 200, data: sections() },
     getSearch: { code: 200, data: [{ idFile: 'static/banner/1.png' }] },
-    getNotice: {
-      code: 200,
-      data: {
-        totalPurchaseNumber: 12345,
-        tuserReadPacketList: [{ logoUrl: '', mobile: '139****2231', packetNumber: 8.8 }],
-      },
-    },
+    getNotice: { code: 200, data: { totalPurchaseNumber: 12345, tuserReadPacketList: [{ logoUrl: '', mobile: '139****2231', packetNumber: 8.8 }] } },
     getUser: { code: 200, data: { isNewReceive: 1, avatar: 'a.png', nickName: '小禾', id: 9 } },
     getReadPacket: { code: 200, data: [] },
     ...over,
@@ -80,16 +74,7 @@ describe('home rules', () => {
 
 describe('home screen', () => {
   it('builds the tabs, shows the first section and the live line', async () => {
-    const m = await open({
-      getReadPacket: {
-        code: 200,
-        data: [
-          { id: 1, isRead: 0 },
-          { id: 2, isRead: 1 },
-          { id: 3, isRead: 0 },
-        ],
-      },
-    });
+    const m = await open({ getReadPacket: { code: 200, data: [{ id: 1, isRead: 0 }, { id: 2, isRead: 1 }, { id: 3, isRead: 0 }] } });
     expect(m.server.calls('hotGoods').map((r) => r.value)).toEqual(['-1']);
     expect(m.store.listab).toEqual([
       { name: '水果', id: 11 },
@@ -155,16 +140,7 @@ describe('home screen', () => {
     const m = await open({
       hotGoods: {
         code: 200,
-        data: [
-          {
-            id: 11,
-            name: '水果',
-            goods: [
-              card(1, { isNew: 1, isFee: '1', isSpecial: true }),
-              card(2, { isPurchase: 0, price: 5, basePrice: 5 }),
-            ],
-          },
-        ],
+        data: [{ id: 11, name: '水果', goods: [card(1, { isNew: 1, isFee: '1', isSpecial: true }), card(2, { isPurchase: 0, price: 5, basePrice: 5 })] }],
       },
     });
     const cards = m.wrapper.findAll('[data-testid="goods-card"]');
@@ -260,12 +236,7 @@ describe('home screen', () => {
 
   it('counts every card down by the screen ticker, and pauses while home is covered', async () => {
     vi.useFakeTimers();
-    const m = await open({
-      hotGoods: {
-        code: 200,
-        data: [{ id: 11, name: '水果', goods: [card(1), card(2, { closeTime: 1_000_000 + 90_000 })] }],
-      },
-    });
+    const m = await open({ hotGoods: { code: 200, data: [{ id: 11, name: '水果', goods: [card(1), card(2, { closeTime: 1_000_000 + 90_000 })] }] } });
     await vi.advanceTimersByTimeAsync(3000);
     expect(m.wrapper.findAll('[data-testid="countdown"]').map((c) => c.text())).toEqual(['00:59:57', '00:01:27']);
     m.nav.push('pages/puzzle/commpone/explosive/redpack');
@@ -286,9 +257,7 @@ describe('home screen', () => {
 
   it('a card already closed shows 00:00:00 and triggers nothing', async () => {
     vi.useFakeTimers();
-    const m = await open({
-      hotGoods: { code: 200, data: [{ id: 11, name: '水果', goods: [card(1, { closeTime: 900_000 })] }] },
-    });
+    const m = await open({ hotGoods: { code: 200, data: [{ id: 11, name: '水果', goods: [card(1, { closeTime: 900_000 })] }] } });
     expect(q('countdown')?.textContent).toBe('00:00:00');
     await vi.advanceTimersByTimeAsync(5000);
     expect(m.server.calls('hotGoods')).toHaveLength(1);
@@ -306,11 +275,7 @@ describe('consent', () => {
     expect(m.platform.stored.get('seal_params')).toBe('true');
     m.wrapper.unmount();
 
-    const again = await mountScreen(HomeScreen, {
-      route: HOME,
-      script: script(),
-      platform: { storage: m.platform.storage },
-    });
+    const again = await mountScreen(HomeScreen, { route: HOME, script: script(), platform: { storage: m.platform.storage } });
     expect(q('consent')).toBeNull();
     again.wrapper.unmount();
   });
@@ -364,10 +329,7 @@ describe('new-shopper gift', () => {
     vi.useFakeTimers();
     const m = await open({
       ...newShopper,
-      getNewBags: {
-        code: 200,
-        data: { tuserReadPacket: { packetNumber: 5.2 }, tshopUserCoupon: { couponTitle: '免费拼团券' } },
-      },
+      getNewBags: { code: 200, data: { tuserReadPacket: { packetNumber: 5.2 }, tshopUserCoupon: { couponTitle: '免费拼团券' } } },
       getreceiveNewBags: { code: 200, data: null },
     });
     await vi.advanceTimersByTimeAsync(0);
@@ -425,8 +387,7 @@ describe('new-shopper gift', () => {
   describe('the requests the page sends at start-up', () => {
     const leftover = () => (globalThis as Record<string, unknown>)[STARTUP_GLOBAL];
     afterEach(() => delete (globalThis as Record<string, unknown>)[STARTUP_GLOBAL]);
-    const paths = (m: Mounted) =>
-      m.server.requests.filter((r) => r.method === 'GET').map((r) => r.url.replace(/^\/user\/+/, ''));
+    const paths = (m: Mounted) => m.server.requests.filter((r) => r.method === 'GET').map((r) => r.url.replace(/^\/user\/+/, ''));
 
     it('are the GETs of its creation and first show, each sent once, and the start ends with that show', async () => {
       (globalThis as Record<string, unknown>)[STARTUP_GLOBAL] = {};
