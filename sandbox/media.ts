@@ -1,6 +1,6 @@
 /**
  * The media host. Every picture is drawn in memory: goods pictures that show
- * their produce and name, category icons, home banners and the fixed pictures
+ * their produce and name, category icons, home banners, shoppers' faces, the fixed pictures
  * the screens use (static/...), plus a generic labelled picture for any other
  * path. Sound paths (.mp3, .wav) answer a short chime. Pictures that other
  * areas store (avatars) are kept in the market and served as stored. Request
@@ -352,6 +352,34 @@ function genericPicture(name: string): string {
   );
 }
 
+const AVATAR_SKIES = ['#F6C9A8', '#BFE3D4', '#C9D7F2', '#F2C6D6', '#F5E2A6', '#D8CCF0', '#CDE8B8', '#F3D0B5'];
+const AVATAR_HAIR = ['#3B2A22', '#1F1F24', '#5A3A24', '#2C2A3A', '#6B4A2F'];
+const AVATAR_CLOTHES = ['#25AD87', '#E8453C', '#3D7BD9', '#F08A24', '#8E5CC7', '#2E9CB0'];
+
+/** A shopper's face, drawn from a key (a phone number, an id) so the same key always shows the same person. */
+function avatarPicture(key: string): string {
+  const h = createHash('sha1').update(key).digest();
+  const pick = <T>(list: readonly T[], i: number): T => list[h[i]! % list.length]!;
+  const sky = pick(AVATAR_SKIES, 0);
+  const hair = pick(AVATAR_HAIR, 1);
+  const clothes = pick(AVATAR_CLOTHES, 2);
+  const longHair = h[3]! % 2 === 0;
+  const smile = 6 + (h[4]! % 5);
+  const back = longHair ? `<path d="M58 86 Q 58 40 100 38 Q 142 40 142 86 L 146 140 Q 100 150 54 140 Z" fill="${hair}"/>` : '';
+  const fringe = longHair
+    ? `<path d="M62 84 Q 70 44 100 44 Q 130 44 138 84 Q 116 62 100 70 Q 84 62 62 84 Z" fill="${hair}"/>`
+    : `<path d="M64 86 Q 62 46 100 44 Q 138 46 136 86 Q 128 66 112 64 Q 98 72 80 64 Q 70 70 64 86 Z" fill="${hair}"/>`;
+  return svg(
+    200,
+    200,
+    `<rect width="200" height="200" fill="${sky}"/>${back}<path d="M40 200 Q 44 146 100 142 Q 156 146 160 200 Z" fill="${clothes}"/>` +
+      `<rect x="88" y="120" width="24" height="26" rx="8" fill="#F2C7A5"/><ellipse cx="100" cy="92" rx="36" ry="40" fill="#F7D6BC"/>${fringe}` +
+      `<circle cx="86" cy="96" r="4" fill="#2B2B2B"/><circle cx="114" cy="96" r="4" fill="#2B2B2B"/>` +
+      `<path d="M${100 - smile} 112 Q 100 ${114 + smile / 2} ${100 + smile} 112" fill="none" stroke="#C0504A" stroke-width="3" stroke-linecap="round"/>` +
+      `<circle cx="76" cy="108" r="6" fill="#F4A7A0" opacity="0.6"/><circle cx="124" cy="108" r="6" fill="#F4A7A0" opacity="0.6"/>`,
+  );
+}
+
 /** A red packet centred on (0, 0), about 120 units tall at scale 1. */
 function redPacket(scale: number): string {
   return `<g transform="scale(${scale})"><rect x="-45" y="-60" width="90" height="120" rx="10" fill="#D9342B"/><path d="M-45 -30 Q 0 0 45 -30 L 45 -50 Q 45 -60 35 -60 L -35 -60 Q -45 -60 -45 -50 Z" fill="#C0282A"/><circle cy="-12" r="16" fill="#F7C04A"/><text y="-5" text-anchor="middle" font-family="${FONT}" font-size="18" font-weight="bold" fill="#C0282A">開</text></g>`;
@@ -554,6 +582,7 @@ export function mediaFor(market: Market, path: string): MediaReply {
     const b = catalogue(market).banners.find((x) => String(x.id) === id);
     if (b) return picture(bannerPicture(b.title, b.subtitle, b.color));
   }
+  if (segs[0] === 'avatar' && segs.length === 2) return picture(avatarPicture(file));
   if (segs[0] === 'static') {
     const fixed = staticPicture(file);
     if (fixed) return picture(fixed);

@@ -1,7 +1,7 @@
 /**
  * The sandbox market server as a request handler: the API under /user/ and
  * /apple, the media host, the suggestion service and the sandbox's own
- * control entry points (reset, settings, payment confirmation).
+ * control entry points (reset, settings, payment confirmation, an added notice).
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { operations, directPaths, orchardPaths, type OperationSpec } from '../src/api/operations';
@@ -14,6 +14,7 @@ import { suggestions } from './suggest';
 import { paymentConfirmations } from './payments';
 import { fillNow } from './areas/purchases';
 import { shipNow } from './areas/shoporders';
+import { addNotice } from './areas/packets';
 import { serveWebEdition } from './web-edition';
 
 interface Matcher {
@@ -181,6 +182,10 @@ export function createSandbox(initial: Partial<SandboxSettings> = {}): Sandbox {
       }
       const done = fillNow(market, settings, id);
       return send(res, done.ok ? 200 : 404, JSON.stringify(done));
+    }
+    if (rest === 'notice' && req.method === 'POST') {
+      const added = addNotice(market, parseJson(await readBody(req)) ?? {});
+      return send(res, added ? 200 : 400, JSON.stringify({ ok: added }));
     }
     const shipping = /^ship\/([^/]+)$/.exec(rest);
     if (shipping && req.method === 'POST') {

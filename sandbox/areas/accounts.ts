@@ -5,7 +5,7 @@
  * digest the client sends.
  */
 import { ok, fail, signedIn, text, type Area, type Ctx, type Envelope } from '../core';
-import { areaState, nextId, signIn, type Market, type ShopperAccount } from '../market';
+import { areaState, avatarAddress, nextId, signIn, type Market, type ShopperAccount } from '../market';
 import type { SandboxSettings } from '../settings';
 import { storeMedia } from '../media';
 import { yuan } from '../amounts';
@@ -92,25 +92,25 @@ function newAccount(
   return account;
 }
 
-function signedInReply(market: Market, account: ShopperAccount): Envelope {
+function signedInReply(market: Market, account: ShopperAccount, origin: string | undefined): Envelope {
   return ok({
     token: signIn(market, account),
     user: {
       id: account.id,
       mobile: account.phone,
-      avatar: account.avatar,
+      avatar: avatarAddress(account.avatar, origin),
       nickName: account.nickName,
       isSetPassword: account.passwordDigest ? 1 : 0,
     },
   });
 }
 
-function profile(account: ShopperAccount) {
+function profile(account: ShopperAccount, origin: string | undefined) {
   return {
     id: account.id,
     mobile: account.phone,
     nickName: account.nickName,
-    avatar: account.avatar,
+    avatar: avatarAddress(account.avatar, origin),
     gender: account.gender,
     inviteCode: account.inviteCode,
     isNewReceive: account.isNewReceive,
@@ -166,7 +166,7 @@ export const accountsArea: Area = {
       return ok({ token: signIn(market, account) });
     },
 
-    getUser: signedIn(({ shopper }) => ok(profile(shopper))),
+    getUser: signedIn(({ shopper, origin }) => ok(profile(shopper, origin))),
 
     smsCode: ({ market, settings, value, now }) => {
       if (!isMobile(value)) return fail('手机号格式不正确');
@@ -188,7 +188,7 @@ export const accountsArea: Area = {
       if (refused) return refused;
       spendSms(ctx, phone);
       const account = byPhone(ctx.market, phone) ?? newAccount(ctx.market, phone, ctx.settings);
-      return signedInReply(ctx.market, account);
+      return signedInReply(ctx.market, account, ctx.origin);
     },
 
     getsetPassword: signedIn(({ market, shopper, params }) => {
@@ -275,7 +275,7 @@ export const accountsArea: Area = {
       if (!phoneCode && !('phoneCode' in p)) {
         const account = byUnionid(ctx.market, unionid);
         if (!account || !account.phone) return fail('该微信尚未绑定手机号');
-        return signedInReply(ctx.market, account);
+        return signedInReply(ctx.market, account, ctx.origin);
       }
       // Binding: the typed number, proven by its SMS code.
       const phone = text(p.phone);
@@ -295,10 +295,10 @@ export const accountsArea: Area = {
         });
       account.wxUnionid = unionid;
       account.wxOpenid = openId;
-      return signedInReply(ctx.market, account);
+      return signedInReply(ctx.market, account, ctx.origin);
     },
 
-    getupdateUrl: signedIn(({ shopper, params }) => {
+    getupdateUrl: signedIn(({ shopper, params, origin }) => {
       const avatar = text(params.avatar);
       const gender = text(params.gender);
       const nickName = text(params.nickName).trim();
@@ -308,7 +308,7 @@ export const accountsArea: Area = {
       if (avatar) shopper.avatar = avatar;
       if (gender) shopper.gender = gender;
       if (nickName) shopper.nickName = nickName;
-      return ok({ nickName: shopper.nickName, gender: shopper.gender, avatar: shopper.avatar }, '修改成功');
+      return ok({ nickName: shopper.nickName, gender: shopper.gender, avatar: avatarAddress(shopper.avatar, origin) }, '修改成功');
     }),
 
     getupdateUser: signedIn(({ market, shopper, params, origin }) => {

@@ -6,7 +6,7 @@
  * shop order that delivers the goods; the others are refunded the way they
  * were paid and receive the not-drawn reward as a red packet.
  */
-import { areaState, demoShopper, nextId, type Market } from '../market';
+import { areaState, avatarPath, demoShopper, nextId, type Market } from '../market';
 import type { SandboxSettings } from '../settings';
 import { findGoods, type SandboxGoods } from './catalogue';
 import { addRedPacket, maskMobile } from './packets';
@@ -59,7 +59,7 @@ type NewMember = Omit<GroupMember, 'serialNumber' | 'isTeam'>;
 
 function filler(market: Market, index: number, at: number): NewMember {
   const phone = FILLER_PHONES[(index + market.seq) % FILLER_PHONES.length] ?? '13800000000';
-  return { order: null, shopperId: null, userLogo: '', mobile: maskMobile(phone), createTime: at };
+  return { order: null, shopperId: null, userLogo: avatarPath(phone), mobile: maskMobile(phone), createTime: at };
 }
 
 function addMember(group: SandboxGroup, member: NewMember): GroupMember {
