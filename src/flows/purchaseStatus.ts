@@ -36,20 +36,8 @@ const HEADERS: Record<string, PurchaseHeader> = {
   '0': { title: '待支付，马上去支付', subtitle: '', toPayment: true, toShopOrder: false, closed: false },
   '1': { title: '拼团中', subtitle: '等待成团', toPayment: false, toShopOrder: false, closed: false },
   '2': { title: '恭喜你，已中签', subtitle: '已中签', toPayment: false, toShopOrder: true, closed: false },
-  '3': {
-    title: '未中签，交易关闭',
-    subtitle: '未中签，预付款已原路返回',
-    toPayment: false,
-    toShopOrder: false,
-    closed: true,
-  },
-  '4': {
-    title: '已经取消，交易关闭',
-    subtitle: '已经取消，预付款已原路返回',
-    toPayment: false,
-    toShopOrder: false,
-    closed: true,
-  },
+  '3': { title: '未中签，交易关闭', subtitle: '未中签，预付款已原路返回', toPayment: false, toShopOrder: false, closed: true },
+  '4': { title: '已经取消，交易关闭', subtitle: '已经取消，预付款已原路返回', toPayment: false, toShopOrder: false, closed: true },
 };
 
 export function purchaseHeader(status: unknown): PurchaseHeader | null {
