@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import CartScreen from './CartScreen.vue';
-import { mountScreen, flushPromises, type Mounted } from '../../test/mount';
+import { mountScreen, flushPromises, settle, type Mounted } from '../../test/mount';
 import type { Script } from '../../test/server';
 import { tap, textOf } from '../../test/interact';
 
@@ -142,5 +142,21 @@ describe('cart', () => {
     expect(first!.get('[data-testid="goods-tags"]').text()).toBe('热门新品');
     expect(first!.get('[data-testid="base-price"]').text()).toBe('¥12');
     expect(second!.find('[data-testid="base-price"]').exists()).toBe(false);
+  });
+
+  it('a long cart draws the first lines at once and the rest after that frame; the total counts every line from the start', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => line(i + 1, 1, 1));
+    const m = await mountScreen(CartScreen, {
+      route: ROUTE,
+      script: { getcatUrl: cartReply(many) },
+      store: { hasLogin: true, token: 't' },
+    });
+    const drawn = m.wrapper.findAll('[data-testid="cart-line"]').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(30);
+    expect(total(m)).toBe('¥ 30');
+    expect(textOf(m.wrapper, 'checkout')).toBe('去结算（30）');
+    await settle();
+    expect(m.wrapper.findAll('[data-testid="cart-line"]')).toHaveLength(30);
   });
 });

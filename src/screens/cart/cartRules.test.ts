@@ -1,21 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import {
-  cartSummary,
-  directLine,
-  linesFromCart,
-  linesTotal,
-  orderRequest,
-  shownCount,
-  type CartRow,
-} from './cartRules';
+import type { CartLine } from '../../api/types';
+import { cartSummary, directLine, linesFromCart, linesTotal, orderRequest, shownCount } from './cartRules';
 
-const row = (id: number, price: unknown, count: number, checked = true, stock = 99): CartRow => ({
+type Row = CartLine & { checked: boolean };
+
+const row = (id: number, price: unknown, count: number, checked = true, stock = 99): Row => ({
   id,
   count,
   idGoods: id * 10,
   checked,
   shopGoods: { id: id * 10, price: price as number, stock },
 });
+
+/** The summary with the lines marked `checked` selected. */
+const summaryOf = (rows: Row[], counts?: Map<string, number>) =>
+  cartSummary(rows, new Set(rows.filter((r) => r.checked).map((r) => String(r.id))), counts);
 
 describe('cart totals', () => {
   it.each([
@@ -25,19 +24,24 @@ describe('cart totals', () => {
     ['only the selected lines', [row(1, 10, 1), row(2, 5, 2, false)], 10],
     [
       'a line without its goods counts nothing',
-      [{ id: 9, count: 2, checked: true, shopGoods: null }, row(2, 1.1, 1)],
+      [{ id: 9, count: 2, checked: true, shopGoods: null } as Row, row(2, 1.1, 1)],
       1.1,
     ],
   ])('%s', (_label, rows, total) => {
-    expect(cartSummary(rows).total).toBe(total);
+    expect(summaryOf(rows).total).toBe(total);
   });
 
   it('counts selected lines, not pieces, and is all-selected only when every line is', () => {
     const rows = [row(1, 1, 3), row(2, 1, 3)];
-    expect(cartSummary(rows)).toMatchObject({ selected: 2, allChecked: true });
+    expect(summaryOf(rows)).toMatchObject({ selected: 2, allChecked: true });
     rows[0]!.checked = false;
-    expect(cartSummary(rows)).toMatchObject({ selected: 1, allChecked: false });
-    expect(cartSummary([])).toMatchObject({ selected: 0, allChecked: false, total: 0 });
+    expect(summaryOf(rows)).toMatchObject({ selected: 1, allChecked: false });
+    expect(summaryOf([])).toMatchObject({ selected: 0, allChecked: false, total: 0 });
+  });
+
+  it('totals at the counts the screen holds', () => {
+    const rows = [row(1, 19.9, 1), row(2, 0.1, 1)];
+    expect(summaryOf(rows, new Map([['1', 3]])).total).toBe(59.8);
   });
 
   it.each([

@@ -7,18 +7,8 @@ import type { Address, Cart, CartLine, Goods, Id } from '../../api/types';
 import { toFen, toYuan } from '../../lib/money';
 import type { PayKind } from '../../lib/payKinds';
 
-/** A valid cart line with its selection mark. */
-export interface CartRow extends CartLine {
-  checked: boolean;
-}
-
-/** The two lists of a cart reply: every valid line selected, the invalid lines as they are. */
-export function cartRows(cart: Cart | null | undefined): { rows: CartRow[]; invalid: CartLine[] } {
-  return {
-    rows: (cart?.shopCarts ?? []).map((l) => ({ ...l, checked: true })),
-    invalid: cart?.loseShopCarts ?? [],
-  };
-}
+/** A line's key in the screen's selection and count tables. */
+export const lineKey = (line: { id: Id }): string => String(line.id);
 
 function countOf(line: { count?: unknown }): number {
   const n = Number(line.count);
@@ -30,12 +20,20 @@ export function linesTotal(lines: readonly { count?: unknown; shopGoods?: Goods 
   return toYuan(lines.reduce((sum, l) => sum + toFen(l.shopGoods?.price) * countOf(l), 0));
 }
 
-/** The cart's figures: the total of the selected lines, whether every line is selected, and how many lines are. */
-export function cartSummary(rows: readonly CartRow[]): { total: number; allChecked: boolean; selected: number } {
-  const picked = rows.filter((r) => r.checked);
+/**
+ * The cart's figures: the total of the selected lines (at the counts the
+ * screen holds, which may be newer than the reply's), whether every line is
+ * selected, and how many lines are (lines, not pieces).
+ */
+export function cartSummary(
+  lines: readonly CartLine[],
+  selected: ReadonlySet<string>,
+  counts: ReadonlyMap<string, number> = new Map(),
+): { total: number; allChecked: boolean; selected: number } {
+  const picked = lines.filter((l) => selected.has(lineKey(l)));
   return {
-    total: linesTotal(picked),
-    allChecked: rows.length > 0 && picked.length === rows.length,
+    total: linesTotal(picked.map((l) => ({ shopGoods: l.shopGoods, count: counts.get(lineKey(l)) ?? l.count }))),
+    allChecked: lines.length > 0 && picked.length === lines.length,
     selected: picked.length,
   };
 }
