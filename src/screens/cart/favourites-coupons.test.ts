@@ -146,4 +146,16 @@ describe('coupons', () => {
     expect(m.notices.filter((n) => n.text === '系统繁忙')).toHaveLength(2);
     expect(m.wrapper.findAll('[data-testid="coupon-title"]').map((e) => e.text())).toEqual(['券1']);
   });
+
+  it('a late reply for a tab already left does not replace the list shown', async () => {
+    const m = await openCoupons({
+      getCoupon: (req) =>
+        req.value === '1' ? { hang: true } : { code: 200, data: [coupon(Number(req.value) * 10 + 1)] },
+    });
+    await tap(m.wrapper, 'coupon-tab-1');
+    await tap(m.wrapper, 'coupon-tab-2');
+    m.server.release('getCoupon', { code: 200, data: [coupon(11)] });
+    await flushPromises();
+    expect(m.wrapper.findAll('[data-testid="coupon-title"]').map((e) => e.text())).toEqual(['券21']);
+  });
 });
