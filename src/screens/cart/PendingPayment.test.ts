@@ -14,15 +14,56 @@ function open(query: string, script: Script = {}, extra: Partial<MountOptions> =
   return mountScreen(PendingPayment, {
     route: `${ROUTE}?${query}`,
     below: [`${GROUP_BUY_LIST}?id=1`],
-    script: { getAccount: { code: 200, data: { amount: 500 } }, ...script },
+    script: {
+      getAccount: { code: 200, data: { amount: 500 } },
+      purchaseDetail: (req) => ({
+        code: 200,
+        data: { id: req.value, payAmount: SERVER_AMOUNTS[req.value] ?? '25.50' },
+      }),
+      orderDetail: (req) => ({
+        code: 200,
+        data: { orderNo: req.value === '7' ? 'SO2020' : undefined, realPrice: SERVER_AMOUNTS[req.value] ?? '88' },
+      }),
+      ...script,
+    },
     ...extra,
   });
 }
 
+/** What the server holds as each order's amount, by the id the screen reads it with. */
+const SERVER_AMOUNTS: Record<string, string> = { '31': '25.50', '7': '88', '1': '1' };
+
 const countdown = (m: Awaited<ReturnType<typeof open>>) => m.wrapper.get('[data-testid="countdown"]').text();
 
 describe('pending payment', () => {
-  it('shows the amount as received, the balance from getAccount and a countdown from the time handed on', async () => {
+  it.each([
+    ['a group-buy order', 'time=90000&money=0.01&listid=31&name=2', 'purchaseDetail', '31'],
+    ['a shop order', 'time=90000&money=0.01&listid=7&orderNo=SO2020&name=1', 'orderDetail', '7'],
+  ])("%s shows the server's amount, never the link's", async (_label, query, op, value) => {
+    const m = await open(query);
+    expect(m.server.calls(op).map((c) => c.value)).toEqual([value]);
+    expect(m.wrapper.get('[data-testid="pending-money"]').text()).toBe(`￥${SERVER_AMOUNTS[value]}`);
+    expect(m.wrapper.text()).not.toContain('0.01');
+  });
+
+  it('an amount that cannot be read shows the failed load and 确认支付 pays nothing; 重新加载 reads it', async () => {
+    const m = await open('time=90000&money=0.01&listid=31&name=2', { purchaseDetail: { status: 500 } });
+    expect(m.wrapper.find('[data-testid="load-failed"]').exists()).toBe(true);
+    await m.wrapper.get('[data-testid="confirm-pay"]').trigger('click');
+    await flushPromises();
+    expect(m.server.calls('postPayUserAccount')).toHaveLength(0);
+    m.server.script.purchaseDetail = { code: 200, data: { id: 31, payAmount: 9.9 } };
+    await m.wrapper.get('[data-testid="load-failed-retry"]').trigger('click');
+    await flushPromises();
+    expect(m.wrapper.get('[data-testid="pending-money"]').text()).toBe('￥9.9');
+  });
+
+  it('a shop order detail of another order number is not taken for this one', async () => {
+    const m = await open('time=90000&money=0.01&listid=7&orderNo=SO-OTHER&name=1');
+    expect(m.wrapper.find('[data-testid="load-failed"]').exists()).toBe(true);
+  });
+
+  it('shows the server amount as received, the balance from getAccount and a countdown from the time handed on', async () => {
     vi.useFakeTimers();
     const m = await open('time=90000&money=25.50&listid=31&name=2&staus=0&amount=9999');
     expect(m.wrapper.get('[data-testid="pending-money"]').text()).toBe('￥25.50');
@@ -97,19 +138,32 @@ describe('pending payment', () => {
 
   it('WeChat Pay sends the openId and trade type 2 and hands the reply to the payment service whole', async () => {
     const reply = { sandboxPayId: 'pay_1', amount: 25.5 };
-    const m = await open('time=90000&money=25.5&listid=31&name=2', { postPayUserAccount: { code: 200, data: reply } }, { store: { user: { openId: 'o-42' } } });
+    const m = await open(
+      'time=90000&money=25.5&listid=31&name=2',
+      { postPayUserAccount: { code: 200, data: reply } },
+      { store: { user: { openId: 'o-42' } } },
+    );
     await m.wrapper.get('[data-testid="pay-kind-2"]').trigger('click');
     await m.wrapper.get('[data-testid="confirm-pay"]').trigger('click');
     await flushPromises();
-    expect(m.server.calls('postPayUserAccount')[0]?.params).toEqual({ id: '31', openId: 'o-42', tradeType: 2, orderNo: '' });
+    expect(m.server.calls('postPayUserAccount')[0]?.params).toEqual({
+      id: '31',
+      openId: 'o-42',
+      tradeType: 2,
+      orderNo: '',
+    });
     expect(m.platform.payments).toEqual([{ provider: 'wxpay', orderInfo: reply }]);
     expect(m.nav.top().route).toBe(GROUP_BUY_LIST);
   });
 
   it('a cancelled platform payment tells 支付失败 and the screen stays for another try', async () => {
-    const m = await open('time=90000&money=25.5&listid=31&name=2', { postPayUserAccount: { code: 200, data: { sandboxPayId: 'p' } } }, {
-      next: { payment: { ok: false, cancelled: true } },
-    });
+    const m = await open(
+      'time=90000&money=25.5&listid=31&name=2',
+      { postPayUserAccount: { code: 200, data: { sandboxPayId: 'p' } } },
+      {
+        next: { payment: { ok: false, cancelled: true } },
+      },
+    );
     await m.wrapper.get('[data-testid="pay-kind-3"]').trigger('click');
     await m.wrapper.get('[data-testid="confirm-pay"]').trigger('click');
     await flushPromises();
@@ -123,17 +177,29 @@ describe('pending payment', () => {
   });
 
   it.each([
-    ['balance', 1, [{ kind: 'plain', text: '余额不足' }, { kind: 'error', text: '余额不足' }]],
+    [
+      'balance',
+      1,
+      [
+        { kind: 'plain', text: '余额不足' },
+        { kind: 'error', text: '余额不足' },
+      ],
+    ],
     ['WeChat', 2, [{ kind: 'plain', text: '余额不足' }]],
-  ])('a rejected %s payment keeps the screen; only a balance payment repeats the message as an error', async (_label, kindIndex, shown) => {
-    const m = await open('time=90000&money=25.5&listid=31&name=2', { postPayUserAccount: { code: 500, msg: '余额不足' } });
-    await m.wrapper.get(`[data-testid="pay-kind-${kindIndex}"]`).trigger('click');
-    await m.wrapper.get('[data-testid="confirm-pay"]').trigger('click');
-    await flushPromises();
-    expect(m.notices).toEqual(shown);
-    expect(m.platform.payments).toEqual([]);
-    expect(m.nav.top().route).toBe(ROUTE);
-  });
+  ])(
+    'a rejected %s payment keeps the screen; only a balance payment repeats the message as an error',
+    async (_label, kindIndex, shown) => {
+      const m = await open('time=90000&money=25.5&listid=31&name=2', {
+        postPayUserAccount: { code: 500, msg: '余额不足' },
+      });
+      await m.wrapper.get(`[data-testid="pay-kind-${kindIndex}"]`).trigger('click');
+      await m.wrapper.get('[data-testid="confirm-pay"]').trigger('click');
+      await flushPromises();
+      expect(m.notices).toEqual(shown);
+      expect(m.platform.payments).toEqual([]);
+      expect(m.nav.top().route).toBe(ROUTE);
+    },
+  );
 
   it('pays once for a double tap', async () => {
     const m = await open('time=90000&money=25.5&listid=31&name=2', { postPayUserAccount: { hang: true } });
@@ -143,5 +209,4 @@ describe('pending payment', () => {
     await flushPromises();
     expect(m.server.calls('postPayUserAccount')).toHaveLength(1);
   });
-
 });
