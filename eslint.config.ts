@@ -20,7 +20,7 @@ const PAGE_GLOBALS = ['localStorage', 'sessionStorage', 'location', 'history'];
 const PAGE_MESSAGE = 'The page address, storage and history are reached through src/platform.';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'bench/results/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'bench/results/**', 'coverage/**', 'test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
