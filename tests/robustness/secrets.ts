@@ -14,8 +14,8 @@ import { phoneContext } from '../e2e/helpers';
 export const SECRET_SETTINGS = { demoPassword: 'Qz7mellon42', smsCode: '739251' };
 const PHONE = '13800138000';
 
-export type Journey = 'password' | 'sms' | 'wechat' | 'purchase' | 'signOut';
-export const JOURNEYS: readonly Journey[] = ['password', 'sms', 'wechat', 'purchase', 'signOut'];
+export type Journey = 'password' | 'sms' | 'wechat' | 'withdrawal' | 'purchase' | 'signOut';
+export const JOURNEYS: readonly Journey[] = ['password', 'sms', 'wechat', 'withdrawal', 'purchase', 'signOut'];
 
 export interface SecretsResult {
   journeys: Journey[];
@@ -78,6 +78,21 @@ async function purchase(page: Page, base: string): Promise<void> {
   await page.getByText('支付成功').waitFor();
 }
 
+async function withdrawal(page: Page, base: string): Promise<void> {
+  await openScreen(page, base, `?j=${Date.now()}#/pages/user/balance/withdrawal/add/add`);
+  await page.click(byId('account-row-2'));
+  const dialog = page.locator('.van-dialog').filter({ visible: true });
+  await dialog.locator(`${byId('alipay-account')} input`).fill('wangfang@example.com');
+  await dialog.locator(`${byId('alipay-name')} input`).fill('王芳');
+  await dialog.locator('.van-dialog__confirm').click();
+  await page.locator(byId('account-value-2')).getByText('wangfang@example.com').waitFor();
+  await openScreen(page, base, `?j=${Date.now()}#/pages/user/balance/withdrawal/withdrawal`);
+  await page.click(byId('withdraw-kind-2'));
+  await page.fill(byId('withdraw-amount'), '1');
+  await page.click(byId('withdraw-submit'));
+  await page.locator('.van-toast').filter({ hasText: '提现成功' }).waitFor();
+}
+
 async function signOut(page: Page, base: string): Promise<void> {
   await openScreen(page, base, `?j=${Date.now()}#/pages/user/profile/profile`);
   await page.click(byId('profile-sign-out'));
@@ -90,6 +105,7 @@ const STEPS: Record<Journey, (page: Page, base: string) => Promise<void>> = {
   password: passwordSignIn,
   sms: smsSignIn,
   wechat: wechatSignIn,
+  withdrawal,
   purchase,
   signOut,
 };
@@ -159,7 +175,7 @@ export async function runSecrets(
   try {
     for (const j of journeys) {
       try {
-        if (j === 'purchase' || j === 'signOut') {
+        if (j === 'withdrawal' || j === 'purchase' || j === 'signOut') {
           // These need a signed-in shopper: sign in by password first when no journey has yet.
           const signed = await page.evaluate((k) => localStorage.getItem(k) ?? '', SIGN_IN_KEY).catch(() => '');
           if (!signed.includes('"hasLogin":true')) await passwordSignIn(page, base);
