@@ -2,25 +2,16 @@
  * axe-core over every registered screen: no violation of the name, label and role rules; the colour
  * contrast findings and the controls clipped at 200 % zoom are printed.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser, resetSandbox } from '../e2e/helpers';
-import { report, signInToken } from './harness';
+import { describe, expect, it } from 'vitest';
+import { baseUrl } from '../e2e/helpers';
+import { report, signInToken, suiteBrowser } from './harness';
 import { NAME_AND_ROLE_RULES, runAccessibility } from './accessibility';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  await resetSandbox();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = suiteBrowser();
 
 describe('accessibility of every screen', () => {
   it('names, labels and roles: 0 violations; contrast and 200 % zoom findings listed', async () => {
-    const results = await runAccessibility(browser, baseUrl(), await signInToken(baseUrl()));
+    const results = await runAccessibility(browser(), baseUrl(), await signInToken(baseUrl()));
     const violations = results.flatMap((r) => r.violations);
     const built = results.filter((r) => !r.placeholder).length;
     const byRule = new Map<string, number>();

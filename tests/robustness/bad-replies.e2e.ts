@@ -1,19 +1,10 @@
 /** Bad replies over every registered screen: the figures are printed and must all be 0. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser, resetSandbox } from '../e2e/helpers';
-import { report, signInToken } from './harness';
+import { describe, expect, it } from 'vitest';
+import { baseUrl } from '../e2e/helpers';
+import { report, signInToken, suiteBrowser } from './harness';
 import { REPLY_CLASSES, runBadReplies, type BadReplyResult } from './badReplies';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  await resetSandbox();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = suiteBrowser();
 
 function figures(results: BadReplyResult[]) {
   return REPLY_CLASSES.map((cls) => {
@@ -34,7 +25,7 @@ function figures(results: BadReplyResult[]) {
 describe('bad replies on every screen', () => {
   it('no uncaught error, no blank screen, tab bar and back still work, nothing typed is lost', async () => {
     const token = await signInToken(baseUrl());
-    const results = await runBadReplies(browser, baseUrl(), token);
+    const results = await runBadReplies(browser(), baseUrl(), token);
     const screensSeen = [...new Set(results.map((r) => r.screen))];
     const placeholders = screensSeen.filter((s) => results.some((r) => r.screen === s && r.placeholder));
     const real = screensSeen.filter((s) => !placeholders.includes(s));

@@ -7,9 +7,26 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { md5 } from 'js-md5';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { registry, type RouteEntry } from '../../src/app/registry';
 import { SIGN_IN_KEY } from '../../src/store/signIn';
-import { phoneContext } from '../e2e/helpers';
+import { launchBrowser, phoneContext, resetSandbox } from '../e2e/helpers';
+
+/** One Chromium for a suite file: launched before its tests (the sandbox's seed restored first) and closed after. */
+export function suiteBrowser(options: { reset?: boolean } = {}): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    if (options.reset !== false) await resetSandbox();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the suite browser is not running');
+    return browser;
+  };
+}
 
 export interface ScreenUnderTest {
   route: string;

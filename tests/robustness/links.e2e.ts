@@ -1,23 +1,15 @@
 /** At least 1000 fuzzed launch links and typed addresses: the figures are printed and must all be 0. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser } from '../e2e/helpers';
-import { report } from './harness';
+import { describe, expect, it } from 'vitest';
+import { baseUrl } from '../e2e/helpers';
+import { report, suiteBrowser } from './harness';
 import { fuzzedLinks, ownScheme, runLinks } from './links';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = suiteBrowser({ reset: false });
 
 describe('fuzzed links', () => {
   it('no crash, no unregistered screen, no blank screen, Object.prototype untouched, only the app scheme followed', async () => {
     const links = fuzzedLinks(Number(process.env.ROBUSTNESS_LINKS ?? 1200));
-    const results = await runLinks(browser, baseUrl(), links);
+    const results = await runLinks(browser(), baseUrl(), links);
     const count = (f: (r: (typeof results)[number]) => boolean) => results.filter(f).length;
     report(
       'links',

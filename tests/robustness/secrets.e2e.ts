@@ -1,22 +1,14 @@
 /** Secrets through the sign-in journeys, a purchase and sign-out: the figures are printed and must all be 0. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser } from '../e2e/helpers';
-import { report } from './harness';
+import { describe, expect, it } from 'vitest';
+import { baseUrl } from '../e2e/helpers';
+import { report, suiteBrowser } from './harness';
 import { runSecrets } from './secrets';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = suiteBrowser({ reset: false });
 
 describe('secrets', () => {
   it('the token, password, digest and SMS code never reach the console, an address or the location history', async () => {
-    const r = await runSecrets(browser, baseUrl());
+    const r = await runSecrets(browser(), baseUrl());
     report(
       'secrets',
       `Secrets: journeys ${r.journeys.join(', ')}`,

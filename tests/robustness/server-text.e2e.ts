@@ -1,23 +1,14 @@
 /** Injection payloads in every server text field of every registered screen: the figures are printed and must all be 0. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { baseUrl, launchBrowser, resetSandbox } from '../e2e/helpers';
-import { report, signInToken } from './harness';
+import { describe, expect, it } from 'vitest';
+import { baseUrl } from '../e2e/helpers';
+import { report, signInToken, suiteBrowser } from './harness';
 import { PAYLOADS, runServerText } from './serverText';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  await resetSandbox();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = suiteBrowser();
 
 describe('server text on every screen', () => {
   it('no payload runs, no dialog, no navigation or request leaves the origin, no handler is left in the page', async () => {
-    const results = await runServerText(browser, baseUrl(), await signInToken(baseUrl()));
+    const results = await runServerText(browser(), baseUrl(), await signInToken(baseUrl()));
     const screensSeen = [...new Set(results.map((r) => r.screen))];
     const real = screensSeen.filter((s) => !results.some((r) => r.screen === s && r.placeholder));
     const sum = (f: (r: (typeof results)[number]) => number) => results.reduce((n, r) => n + f(r), 0);
