@@ -120,8 +120,12 @@ describe('the shell', () => {
     await topHost().getByRole('button', { name: '返回' }).click();
     await page.locator('[data-testid="tab-bar"]').waitFor();
     await page.unroute(/\/assets\/AgreementList-[^/]*\.js$/);
-    // The launch link is handled again on the next return to the app, and the screen's code is fetched again.
+    // The same launch link opened its screen once: a return to the app leaves the home tab on top.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.waitForTimeout(100);
+    expect(await topRoute(page)).toBe(HOME);
+    // Opened again, the screen's code is fetched again.
+    await page.evaluate(() => (location.hash = '#/pages/user/service'));
     await topHost().locator('[data-testid="agreement-row"]').first().waitFor();
   });
 

@@ -34,7 +34,7 @@ describe('the suites against a weakened build', () => {
   it('server text: with the sanitiser off, payloads run', async () => {
     const results = await runServerText(browser, weak.url, await signInToken(weak.url), {
       screens: some('pages/puzzle/commpone/explosive/notification'),
-      rounds: 1,
+      rounds: 6,
     });
     const executed = results.reduce((n, r) => n + r.executed.length, 0);
     const markup = results.reduce((n, r) => n + r.dangerousMarkup.length, 0);

@@ -48,6 +48,16 @@ describe('cart', () => {
     expect(m.nav.top().route).toBe('pages/example/login');
   });
 
+  it('a first load that fails shows the failed load instead of a blank screen; 重新加载 shows the cart', async () => {
+    const m = await open({ getcatUrl: { status: 500 } });
+    expect(m.wrapper.find('[data-testid="load-failed"]').exists()).toBe(true);
+    expect(m.wrapper.find('[data-testid="cart-empty"]').exists()).toBe(false);
+    m.server.script.getcatUrl = cartReply([line(1, 1)]);
+    await tap(m.wrapper, 'load-failed-retry');
+    expect(m.wrapper.find('[data-testid="load-failed"]').exists()).toBe(false);
+    expect(m.wrapper.find('[data-testid="cart-lines"]').exists()).toBe(true);
+  });
+
   it('selects every line on load and totals price × count; toggling a line and 全选 follow', async () => {
     const m = await open({ getcatUrl: cartReply([line(1, 0.1, 3), line(2, 19.9, 3)]) });
     expect(total(m)).toBe('¥ 60');
