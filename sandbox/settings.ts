@@ -19,6 +19,13 @@ export interface SandboxSettings {
   drawResult: 'drawn' | 'notDrawn' | 'random';
   /** Replies wait this long (ms), to try the loading indicator by hand. */
   replyDelayMs: number;
+  /** The suggestion service answers every text with an empty list. */
+  suggestEmpty: boolean;
+  /**
+   * The suggestion service's reply to a text of n characters waits this long
+   * divided by n (ms), so that an earlier, shorter text is answered after a later one.
+   */
+  suggestDelayMs: number;
 }
 
 function envFlag(name: string, fallback: boolean): boolean {
@@ -44,5 +51,7 @@ export function defaultSettings(): SandboxSettings {
     groupFillDelayMs: envNumber('SANDBOX_GROUP_FILL_MS', 10000),
     drawResult: draw === 'drawn' || draw === 'notDrawn' ? draw : 'random',
     replyDelayMs: envNumber('SANDBOX_REPLY_DELAY_MS', 0),
+    suggestEmpty: envFlag('SANDBOX_SUGGEST_EMPTY', false),
+    suggestDelayMs: envNumber('SANDBOX_SUGGEST_DELAY_MS', 0),
   };
 }

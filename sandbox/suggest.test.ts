@@ -39,7 +39,11 @@ describe('suggestion service', () => {
   it('gives at most ten suggestions and no duplicates', async () => {
     const goods = catalogue(sb.sandbox.market).goods;
     const model = goods[0]!;
-    for (let i = 0; i < 12; i++) goods.push({ ...model, id: 900 + i, name: `高山蜜果${i} 1斤` }, { ...model, id: 950 + i, name: `高山蜜果${i} 2斤` });
+    for (let i = 0; i < 12; i++)
+      goods.push(
+        { ...model, id: 900 + i, name: `高山蜜果${i} 1斤` },
+        { ...model, id: 950 + i, name: `高山蜜果${i} 2斤` },
+      );
     try {
       const words = (await suggest('高山蜜果')).map((e) => e[0]);
       expect(words).toHaveLength(10);
@@ -51,5 +55,36 @@ describe('suggestion service', () => {
 
   it.each(['', '   ', '不存在的东西', '<script>'])('answers an empty result for %j', async (q) => {
     expect(await suggest(q)).toEqual([]);
+  });
+});
+
+describe('suggestion service settings', () => {
+  it('answers every text with an empty list while suggestEmpty is on', async () => {
+    Object.assign(sb.sandbox.settings, { suggestEmpty: true });
+    try {
+      expect(await suggest('苹果')).toEqual([]);
+    } finally {
+      sb.sandbox.settings.suggestEmpty = false;
+    }
+    expect((await suggest('苹果')).length).toBeGreaterThan(0);
+  });
+
+  it('with suggestDelayMs, a shorter text waits longer, so the replies of quick typing arrive out of order', async () => {
+    Object.assign(sb.sandbox.settings, { suggestDelayMs: 300 });
+    try {
+      const order: string[] = [];
+      const started = Date.now();
+      await Promise.all(
+        ['苹', '苹果'].map(async (q) => {
+          const words = await suggest(q);
+          order.push(q);
+          return words;
+        }),
+      );
+      expect(order).toEqual(['苹果', '苹']);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    } finally {
+      sb.sandbox.settings.suggestDelayMs = 0;
+    }
   });
 });
