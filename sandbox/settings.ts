@@ -26,6 +26,8 @@ export interface SandboxSettings {
    * divided by n (ms), so that an earlier, shorter text is answered after a later one.
    */
   suggestDelayMs: number;
+  /** Milliseconds after its payment until a shop order ships. */
+  shipDelayMs: number;
 }
 
 function envFlag(name: string, fallback: boolean): boolean {
@@ -53,5 +55,6 @@ export function defaultSettings(): SandboxSettings {
     replyDelayMs: envNumber('SANDBOX_REPLY_DELAY_MS', 0),
     suggestEmpty: envFlag('SANDBOX_SUGGEST_EMPTY', false),
     suggestDelayMs: envNumber('SANDBOX_SUGGEST_DELAY_MS', 0),
+    shipDelayMs: envNumber('SANDBOX_SHIP_MS', 20000),
   };
 }
