@@ -27,6 +27,12 @@ describe('suggestion service', () => {
     expect(words).toContain('烟台红富士苹果');
   });
 
+  it('leads with the typed text itself when a search for it finds goods, and only then', async () => {
+    expect((await suggest(' 苹果 ')).map((e) => e[0])[0]).toBe('苹果');
+    expect((await suggest('苹果梨')).filter((e) => e[0] === '苹果梨')).toHaveLength(1);
+    expect((await suggest('苹果干')).map((e) => e[0])).not.toContain('苹果干');
+  });
+
   it('answers each entry as a list beginning with the keyword, and every keyword finds goods', async () => {
     for (const [word, hits] of await suggest('米')) {
       expect(typeof word).toBe('string');
