@@ -324,6 +324,7 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
           note,
         ),
       );
+      figures.push(seriesFigure('tabShown', '  of which: tab screen shown', cat.tabShown));
       figures.push(seriesFigure('categoryReplyWait', '  of which: category request round trip', cat.categoryReplyWait));
       figures.push(
         seriesFigure(

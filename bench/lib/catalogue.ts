@@ -24,6 +24,8 @@ export interface CatalogueTargets {
 
 export interface CatalogueResult {
   tabToTree: number[];
+  /** Tap to the tab screen shown (its search box), before its tree arrives. */
+  tabShown: number[];
   categoryReplyWait: number[];
   switchToChildren: number[];
   openToList: number[];
@@ -36,6 +38,7 @@ export interface CatalogueResult {
 export function emptyCatalogueResult(): CatalogueResult {
   return {
     tabToTree: [],
+    tabShown: [],
     categoryReplyWait: [],
     switchToChildren: [],
     openToList: [],
@@ -46,21 +49,27 @@ export function emptyCatalogueResult(): CatalogueResult {
 
 const child = (name: string): Watch => ({ name: 'child', selector: `${TAB} [data-testid="sub-category"]`, text: name });
 
-/** Taps `target` and returns the time from the tap to the watched element's first visible frame. */
-async function tapTo(s: Session, target: string, seen: Watch): Promise<number | string> {
+/** Taps `target` and returns the time from the tap to each watched element's first visible frame. */
+async function tapToAll(s: Session, target: string, seen: Watch[]): Promise<number[] | string> {
   const { page } = s.phone;
-  await page.evaluate((w) => {
+  await page.evaluate((ws) => {
     performance.clearResourceTimings();
-    window.__bench.watch(w);
+    for (const w of ws) window.__bench.watch(w);
     window.__bench.armTap();
   }, seen);
-  const mark = s.phone.nextMark(seen.name, 10000);
+  const marks = seen.map((w) => s.phone.nextMark(w.name, 10000));
   await page.tap(target, { timeout: 10000 });
-  const at = await mark;
+  const at = await Promise.all(marks);
   const tapAt = await page.evaluate(() => window.__bench.tapAt);
-  if (at === null) return `${seen.selector}${seen.text ? ` "${seen.text}"` : ''} did not show within 10 s of the tap`;
+  const missed = seen.find((_, i) => at[i] === null);
+  if (missed) return `${missed.selector}${missed.text ? ` "${missed.text}"` : ''} did not show within 10 s of the tap`;
   if (tapAt === null) return 'the tap was not seen by the page';
-  return at - tapAt;
+  return at.map((t) => (t as number) - tapAt);
+}
+
+async function tapTo(s: Session, target: string, seen: Watch): Promise<number | string> {
+  const r = await tapToAll(s, target, [seen]);
+  return typeof r === 'string' ? r : (r[0] as number);
 }
 
 async function roundTrip(s: Session, part: string): Promise<number> {
@@ -82,9 +91,13 @@ export async function visitCatalogue(
   typed = '苹果大米蜂蜜茶',
 ): Promise<string | null> {
   const { page, cdp } = s.phone;
-  const tab = await tapTo(s, '[data-testid="tab-bar"] >> text=分类', child(t.firstChild(0)));
+  const tab = await tapToAll(s, '[data-testid="tab-bar"] >> text=分类', [
+    { name: 'tabShown', selector: `${TAB} [data-testid="category-search"]` },
+    child(t.firstChild(0)),
+  ]);
   if (typeof tab === 'string') return `tab: ${tab}`;
-  into.tabToTree.push(tab);
+  into.tabShown.push(tab[0] as number);
+  into.tabToTree.push(tab[1] as number);
   into.categoryReplyWait.push(await roundTrip(s, t.categoryReply));
   await waitQuiet(s.phone, 300, 5000);
 
