@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import GoodsList from './GoodsList.vue';
 import { mountScreen, flushPromises, type Mounted } from '../../test/mount';
 import type { RecordedRequest, Script } from '../../test/server';
@@ -171,5 +171,20 @@ describe('goods list', () => {
     expect(m.notices).toEqual(notices);
     expect(names(m)).toEqual(['好货5']);
     expect(m.server.calls('getDetail')).toHaveLength(1);
+  });
+
+  it('draws a screenful of a long list first and the rest while the phone is idle', async () => {
+    vi.useFakeTimers();
+    try {
+      const ids = Array.from({ length: 40 }, (_, i) => i + 1);
+      const m = await open('childId=1', { getDetail: reply(...ids) });
+      const drawnNow = names(m).length;
+      expect(drawnNow).toBeGreaterThan(0);
+      expect(drawnNow).toBeLessThan(40);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(names(m)).toEqual(ids.map((i) => `好货${i}`));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
