@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createSandbox } from '../server';
 import { signIn, demoShopper } from '../market';
 import { addRedPacket, recentWinners } from './packets';
+import { shopOrdersOf } from './shoporders';
 import { findAddress } from './addresses';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
@@ -122,7 +123,7 @@ describe('sandbox red packets and notices', () => {
   });
 
   it.each([
-    ['1', '拼团结果已公布'],
+    ['1', '订单发货通知'],
     ['2', '禾垄集市春季助农活动'],
   ])('serves notice kind %s, newest first', async (kind, newest) => {
     const sb = createSandbox();
@@ -132,5 +133,15 @@ describe('sandbox red packets and notices', () => {
     }[];
     expect(list[0]?.noticeTitle).toBe(newest);
     expect(list.every((n) => n.content.startsWith('<'))).toBe(true);
+  });
+
+  it('the shipment notice names an order the demo shopper has, with its courier and number', async () => {
+    const sb = createSandbox();
+    const demo = demoShopper(sb.market, sb.settings)!;
+    const shipped = shopOrdersOf(sb.market, demo.id).filter((o) => o.status === 2 && o.isPurchase === 0);
+    const list = (await call(sb, 'GET', '/user/notice/getNotice/1')).data as { noticeTitle: string; content: string }[];
+    const told = list.filter((n) => n.noticeTitle === '订单发货通知');
+    expect(told).toHaveLength(1);
+    expect(shipped.some((o) => told[0]!.content.includes(o.orderNo) && told[0]!.content.includes(o.shippingSn) && told[0]!.content.includes(o.idExpress))).toBe(true);
   });
 });

@@ -108,11 +108,15 @@ export function openRedPacket(market: Market, shopper: ShopperAccount, id: unkno
   return packet;
 }
 
-/** Adds a notice to the message centre (the tests use it for markup the client must make harmless). */
-export function addNotice(market: Market, notice: { kind?: unknown; noticeTitle?: unknown; content?: unknown }): boolean {
+/** Adds a notice to the message centre: the areas tell of their own orders; the tests add markup the client must make harmless. */
+export function addNotice(
+  market: Market,
+  notice: { kind?: unknown; noticeTitle?: unknown; content?: unknown },
+  createTime: number = Date.now(),
+): boolean {
   const kind = Number(notice.kind);
   if ((kind !== 1 && kind !== 2) || typeof notice.noticeTitle !== 'string' || typeof notice.content !== 'string') return false;
-  state(market).notices.push({ kind, noticeTitle: notice.noticeTitle, content: notice.content, createTime: Date.now() });
+  state(market).notices.push({ kind, noticeTitle: notice.noticeTitle, content: notice.content, createTime });
   return true;
 }
 
@@ -136,23 +140,9 @@ function seed(market: Market, settings: SandboxSettings): void {
   s.notices.push(
     {
       kind: 1,
-      noticeTitle: '拼团结果已公布',
-      createTime: now - 1 * DAY,
-      content:
-        '<p>您参与的<strong>【赣南脐橙 5 斤装】</strong>拼团已满员开奖。</p><p>未拼中的预付款已<span style="color:#25AD87">原路返回</span>，拼团红包请到“打开红包”领取。</p>',
-    },
-    {
-      kind: 1,
       noticeTitle: '红包到账提醒',
       createTime: now - 2 * DAY,
       content: '<p>恭喜您获得一个<b>新人红包</b>，打开即存入余额。</p><p><img src="/media/static/jg/fudai.png" alt="新人福袋" width="120"></p><p>请到“打开红包”领取。</p>',
-    },
-    {
-      kind: 1,
-      noticeTitle: '订单发货通知',
-      createTime: now - 4 * DAY,
-      content:
-        '<p>您的订单已发货，快递单号 <code>SF1234567890</code>。</p><ul><li>配送方式：顺丰冷链</li><li>预计送达：2 天内</li></ul><p>收到货后请及时确认收货。</p><p>如有问题，请在“我的 - 客服”联系我们。</p><p>祝您购物愉快！</p>',
     },
     {
       kind: 2,

@@ -17,6 +17,8 @@ import { startPayment, type PaidHow } from '../payments';
 import { catalogue, findGoods, mediaUrl, type SandboxGoods } from './catalogue';
 import { addressesOf, addressView, findAddress, type SandboxAddress } from './addresses';
 import { onSale } from './cart';
+import { addNotice } from './packets';
+import { escapeXml } from '../media';
 import type { PurchaseOrder } from './purchases';
 
 const MINUTE = 60000;
@@ -334,6 +336,39 @@ function seed(market: Market, settings: SandboxSettings): void {
   place([[10, 2]], 12 * DAY, 4, 2);
   const drawn = place([[0, 1]], 3 * DAY, 2, 1);
   if (drawn) drawn.isPurchase = 1;
+  tellSeededOrders(market, demo.id);
+}
+
+/** The message centre tells of the demo shopper's seeded orders: the drawn group buy and the latest shipment. */
+function tellSeededOrders(market: Market, shopperId: number): void {
+  const own = table(market).filter((o) => o.shopperId === shopperId);
+  // Only a drawn group buy the shopper can find in 我拼中的 is told of.
+  const drawn = own.find((o) => o.isPurchase === 1 && o.purchaseOrderId !== null);
+  if (drawn) {
+    const name = escapeXml(drawn.lines[0]?.goodsName ?? '');
+    addNotice(
+      market,
+      {
+        kind: 1,
+        noticeTitle: '拼团结果已公布',
+        content: `<p>恭喜！您参与的<strong>【${name}】</strong>拼团已满员开奖，您已拼中。</p><p>订单 ${drawn.orderNo} 已为您生成，可在“我的订单”中查看物流。</p>`,
+      },
+      drawn.createTime,
+    );
+  }
+  const shipped = own.filter((o) => o.status === 2 && o.isPurchase === 0 && o.shipTime !== null).sort((a, b) => (b.shipTime ?? 0) - (a.shipTime ?? 0))[0];
+  if (shipped) {
+    const items = shipped.lines.map((l) => `<li>${escapeXml(l.goodsName)} × ${l.count}</li>`).join('');
+    addNotice(
+      market,
+      {
+        kind: 1,
+        noticeTitle: '订单发货通知',
+        content: `<p>您的订单 ${shipped.orderNo} 已由${escapeXml(shipped.idExpress)}发出，快递单号 <code>${shipped.shippingSn}</code>。</p><ul>${items}</ul><p>收到货后请在“我的订单 - 已发货”中确认收货。</p>`,
+      },
+      shipped.shipTime ?? shipped.createTime,
+    );
+  }
 }
 
 /* ---------- Area ---------- */
