@@ -221,7 +221,12 @@ describe('search suggestions', () => {
         throw new TypeError('offline');
       },
     ],
-  ])('give no suggestions for %s', async (_label, answer) => {
-    await expect(fetchSuggestions('a', (async () => answer()) as unknown as typeof fetch)).resolves.toEqual([]);
+  ])('give no answer (null, not an empty list) for %s', async (_label, answer) => {
+    await expect(fetchSuggestions('a', (async () => answer()) as unknown as typeof fetch)).resolves.toBeNull();
+  });
+
+  it('give an empty list for an empty result', async () => {
+    const fetchImpl = async () => new Response('{"result":[]}', { status: 200 });
+    await expect(fetchSuggestions('a', fetchImpl as unknown as typeof fetch)).resolves.toEqual([]);
   });
 });
