@@ -47,6 +47,8 @@ export const config = {
   serviceWechatId: env.VITE_SERVICE_WECHAT ?? 'helongjishi01',
   /** Which platform adapters to use: "web" (sandbox sheets for WeChat and payment) or "native". */
   platform: env.VITE_PLATFORM ?? 'web',
+  /** A fixed seed for the red-packet rain (demonstrations, end-to-end tests); unset, every game is random. */
+  rainSeed: env.VITE_RAIN_SEED,
   /** HTTP time-out for every request. */
   requestTimeoutMs: 60000,
   /** Delay before the shared loading indicator shows. */

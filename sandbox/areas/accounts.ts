@@ -101,6 +101,11 @@ function signedInReply(market: Market, account: ShopperAccount): Envelope {
 
 const yuan = (fen: number) => Math.round(fen) / 100;
 
+/** Pays money into a shopper's balance (fen; whole fen only, never below 0 in total). */
+export function creditBalance(shopper: ShopperAccount, fen: number): void {
+  shopper.balanceFen = Math.max(0, shopper.balanceFen + Math.round(fen));
+}
+
 function profile(account: ShopperAccount) {
   return {
     id: account.id,
