@@ -1,5 +1,5 @@
 /** The rain game's pictures on the media host. */
-import { MISSED, WON, type PacketStatus } from './rainGame';
+import { MISSED, WON, type PacketStatus } from './rainRules';
 
 export const RAIN_PICTURES = {
   entry: 'static/rain-entry.png',

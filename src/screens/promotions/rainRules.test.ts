@@ -12,7 +12,7 @@ import {
   WON,
   type Random,
   type RainState,
-} from './rainGame';
+} from './rainRules';
 
 /** A random source that answers the given numbers in turn, then 0. */
 function scripted(...values: number[]): Random {
