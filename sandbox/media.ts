@@ -228,12 +228,15 @@ function promotionPicture(base: string): string | null {
     return svg(750, 1400, sky(750, 1400) + label(375, 330, 110, 'url(#gold)', '天天红包雨', 'bold') + label(375, 430, 40, '#FFFFFF', '十秒抢红包 手快有惊喜') +
       [[190, 720, 1.6, -15], [520, 660, 1.9, 12], [360, 900, 2.3, -4], [150, 1050, 1.3, 20], [600, 1010, 1.5, -22]].map(([x, y, k, r]) => `<g transform="translate(${x} ${y}) rotate(${r})">${redPacket(k!)}</g>`).join(''));
   }
-  if (base === 'rain-bg') return svg(750, 1400, sky(750, 1400));
+  if (base === 'rain-bg') {
+    return svg(750, 1400, '<defs><radialGradient id="night" cx=".5" cy=".2" r=".9"><stop offset="0" stop-color="#7A1420"/><stop offset="1" stop-color="#2E0509"/></radialGradient></defs><rect width="750" height="1400" fill="url(#night)"/>' +
+      Array.from({ length: 30 }, (_, k) => `<circle cx="${(k * 173) % 750}" cy="${(k * 331) % 1400}" r="${2 + (k % 3)}" fill="#FFD77A" opacity=".35"/>`).join(''));
+  }
   if (base === 'rain-countdown') return svg(750, 1400, `<rect width="750" height="1400" fill="#7A0A10" opacity=".85"/>` + label(375, 420, 44, '#FFE3A3', '红包雨即将开始'));
   if ((m = /^rain-digit(\d)$/.exec(base))) {
     return svg(300, 300, `<defs>${gold}</defs><circle cx="150" cy="150" r="140" fill="url(#gold)"/><circle cx="150" cy="150" r="118" fill="none" stroke="#C0282A" stroke-width="6"/>` + label(150, 205, 160, '#C0282A', m[1]!, 'bold'));
   }
-  if (base === 'rain-packet') return svg(200, 200, `<g transform="translate(100 100) scale(1.5)">${redPacket(1)}</g>`);
+  if (base === 'rain-packet') return svg(200, 200, `<rect x="30" y="8" width="140" height="184" rx="18" fill="#F7C04A"/><g transform="translate(100 100) scale(1.5)">${redPacket(1)}</g>`);
   if (base === 'rain-packet-won') {
     return svg(200, 200, `<defs>${gold}</defs><g transform="translate(100 110) scale(1.5)"><rect x="-45" y="-40" width="90" height="100" rx="10" fill="#D9342B"/></g><circle cx="100" cy="70" r="48" fill="url(#gold)" stroke="#C98A1A" stroke-width="4"/>` + label(100, 86, 40, '#C0282A', '1元', 'bold'));
   }
