@@ -5,7 +5,8 @@
  * balance, once per draw. Cards other winners took already show face up.
  */
 import { fail, ok, signedIn, text, type Area } from '../core';
-import { areaState, demoShopper, nextId, type Market, type ShopperAccount } from '../market';
+import { areaState, avatarAddress, avatarPath, demoShopper, nextId, type Market, type ShopperAccount } from '../market';
+import { yuan } from '../amounts';
 import type { SandboxSettings } from '../settings';
 import { creditBalance } from './accounts';
 import { maskMobile } from './packets';
@@ -47,8 +48,6 @@ function state(market: Market): RankingState {
   return areaState(market, 'ranking', () => ({ boards: { 1: [], 2: [], 3: [] }, draws: [] }) as RankingState);
 }
 
-const yuan = (fen: number) => fen / 100;
-
 function period(value: string): Period | null {
   const n = Number(value.trim());
   return n === 1 || n === 2 || n === 3 ? n : null;
@@ -80,19 +79,19 @@ function cards(market: Market, p: Period, taken: readonly number[]): PrizeCard[]
   return CARD_FEN[p].map((amountFen, i) => ({ id: nextId(market), amountFen, isRead: taken.includes(i) ? 1 : 0 }));
 }
 
-/** Others on the boards: masked numbers, one without a number, a few avatars. */
-const OTHERS: [mobile: string, logoUrl: string][] = [
-  ['13912342231', 'static/rank-avatar1.png'],
-  ['18609870917', ''],
-  ['13755316620', 'static/rank-avatar2.png'],
-  ['15822224408', ''],
-  ['', ''],
-  ['13301237785', 'static/rank-avatar3.png'],
-  ['17766541203', ''],
-  ['15190908812', ''],
-  ['18866770345', 'static/rank-avatar4.png'],
-  ['13588123456', ''],
-  ['13011112222', ''],
+/** Others on the boards: masked numbers, one without a number, some without a face. */
+const OTHERS: [mobile: string, face: boolean][] = [
+  ['13912342231', true],
+  ['18609870917', true],
+  ['13755316620', false],
+  ['15822224408', true],
+  ['', false],
+  ['13301237785', true],
+  ['17766541203', false],
+  ['15190908812', true],
+  ['18866770345', true],
+  ['13588123456', false],
+  ['13011112222', true],
 ];
 
 /** Board money of the first place per period, fen; each place below has a little less. */
@@ -101,9 +100,9 @@ const TOP_FEN: Record<Period, number> = { 1: 8860, 2: 96420, 3: 1032050 };
 const DEMO_RANK: Record<Period, number> = { 1: 4, 2: 2, 3: 7 };
 
 function seedBoard(p: Period, demo: ShopperAccount | undefined): BoardEntry[] {
-  const board: BoardEntry[] = OTHERS.map(([mobile, logoUrl]) => ({
+  const board: BoardEntry[] = OTHERS.map(([mobile, face]) => ({
     shopperId: null,
-    logoUrl,
+    logoUrl: face ? avatarPath(mobile) : '',
     mobile: mobile ? maskMobile(mobile) : '',
     amountFen: 0,
   }));
@@ -178,7 +177,7 @@ export const rankingArea: Area = {
   name: 'ranking',
   seed,
   handlers: {
-    getgetPacketRank: ({ market, shopper, value }) => {
+    getgetPacketRank: ({ market, shopper, value, origin }) => {
       const p = period(value);
       if (!p) return fail('榜单类型有误');
       const board = state(market).boards[p];
@@ -186,7 +185,7 @@ export const rankingArea: Area = {
       const mine = place >= 0 ? board[place]! : null;
       return ok({
         shopPacketRankList: board.map((e) => ({
-          logoUrl: e.logoUrl,
+          logoUrl: avatarAddress(e.logoUrl, origin),
           mobile: e.mobile,
           packetAmount: yuan(e.amountFen),
         })),
