@@ -19,6 +19,7 @@ import { summarize } from './lib/stats';
 import { DETAIL_PRICE, CARD_COUNT } from './fixtures';
 import { BUDGETS, ratioFigure, seriesFigure } from './lib/figures';
 import { parseOptions, type Options } from './lib/options';
+import { rainRun } from './lib/rain';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const root = resolve(benchDir, '..');
@@ -288,6 +289,41 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
       }
     }
     figures.push(...interaction);
+
+    console.log('The red-packet rain: its ten seconds of falling packets');
+    const rain = await rainRun(browser, t.appUrl, t.storage, t.intercept, true);
+    const rainBusy = await rainRun(browser, t.appUrl, t.storage, t.intercept, false);
+    raw.rain = { frames: rain, busy: rainBusy };
+    const over50 = rain.intervals.filter((d) => d > 50).length;
+    progress(rain.failure ? `rain: ${rain.failure}` : `rain: ${rain.intervals.length} frames, ${over50} over 50 ms`);
+    figures.push({
+      id: 'rainLongestFrame',
+      label: 'Rain: longest frame',
+      unit: 'ms',
+      value: rain.intervals.length ? Math.max(...rain.intervals) : null,
+      budget: BUDGETS.rainLongestFrame,
+      note:
+        rain.failure ??
+        `${rain.intervals.length} frames in 10 s, ${over50} over 50 ms; ${rain.packetsAtEnd} packets on the page at the end`,
+    });
+    figures.push(
+      seriesFigure(
+        'rainMedianFrame',
+        'Rain: median frame interval',
+        rain.intervals,
+        BUDGETS.rainMedianFrame,
+        rain.failure,
+      ),
+    );
+    figures.push({
+      id: 'rainBusy',
+      label: 'Rain: main thread busy',
+      unit: '%',
+      value: Number.isFinite(rain.busyShare) ? rain.busyShare * 100 : null,
+      note:
+        rain.failure ??
+        'task time over wall time during the ten seconds (an animation-frame loop in the page records the frames)',
+    });
   } finally {
     await browser.close();
     await server.close();

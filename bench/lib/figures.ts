@@ -13,6 +13,10 @@ export const BUDGETS = {
   idleBusy: { limit: 5, strict: true } as Budget,
   /** JS heap after the push-and-back cycles against the first measurement. */
   heapGrowth: { limit: 10 } as Budget,
+  /** The red-packet rain's longest frame: no frame over 50 ms. */
+  rainLongestFrame: { limit: 50 } as Budget,
+  /** The red-packet rain's median frame interval. */
+  rainMedianFrame: { limit: 17 } as Budget,
 } as const;
 
 export function seriesFigure(id: string, label: string, samples: number[], budget?: Budget, note?: string): Figure {

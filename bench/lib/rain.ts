@@ -1,0 +1,69 @@
+/** The red-packet rain on a slow phone: its ten seconds of falling packets, frame by frame. */
+import type { Browser } from 'playwright-core';
+import { metrics, openPhone } from './browser';
+
+export const RAIN_ROUTE = 'pages/puzzle/commpone/olverine/envelopegame?seed=7';
+const RAIN_MS = 10000;
+
+export interface RainResult {
+  /** Intervals between animation frames during the rain, ms. */
+  intervals: number[];
+  /** Main-thread task time over wall time during the rain. */
+  busyShare: number;
+  /** Packets on the page at the end of the rain (those fallen out of sight are removed). */
+  packetsAtEnd: number;
+  failure?: string;
+}
+
+/** In the page: the time of every animation frame for `ms`. */
+function frameTimes(ms: number): Promise<number[]> {
+  return new Promise((resolve) => {
+    const out: number[] = [];
+    const step = (t: number): void => {
+      out.push(t);
+      if (t - out[0]! < ms) requestAnimationFrame(step);
+      else resolve(out);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+/**
+ * Opens the game on a fresh phone and, from the first second of the rain,
+ * records every animation frame's time for ten seconds in the page, with the
+ * main thread's task time from CDP around it. Nothing else is asked of the
+ * page while the rain falls.
+ */
+export async function rainFrames(
+  browser: Browser,
+  appUrl: string,
+  storage: Record<string, string>,
+  intercept: boolean,
+): Promise<RainResult> {
+  const phone = await openPhone(browser, { storage, intercept });
+  const { page, cdp } = phone;
+  try {
+    await page.goto(`${appUrl}#/${RAIN_ROUTE}`, { waitUntil: 'load' });
+    await page.waitForSelector('[data-testid="rain-seconds"]', { timeout: 20000 });
+    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    const m0 = await metrics(cdp);
+    let stamps: number[] = [];
+    if (recordFrames) stamps = await page.evaluate(frameTimes, RAIN_MS);
+    else await page.waitForTimeout(RAIN_MS);
+    const m1 = await metrics(cdp);
+    const packetsAtEnd = await page.locator('[data-testid="rain-packet"]').count();
+    const intervals = stamps.slice(1).map((t, i) => t - stamps[i]!);
+    const wall = (m1.Timestamp ?? 0) - (m0.Timestamp ?? 0);
+    const tasks = (m1.TaskDuration ?? 0) - (m0.TaskDuration ?? 0);
+    return { intervals, busyShare: wall > 0 ? tasks / wall : Number.NaN, packetsAtEnd };
+  } catch (err) {
+    return {
+      intervals: [],
+      busyShare: Number.NaN,
+      packetsAtEnd: 0,
+      failure: err instanceof Error ? err.message : String(err),
+    };
+  } finally {
+    await phone.close();
+  }
+}
