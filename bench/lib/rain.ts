@@ -29,16 +29,18 @@ function frameTimes(ms: number): Promise<number[]> {
 }
 
 /**
- * Opens the game on a fresh phone and, from the first second of the rain,
- * records every animation frame's time for ten seconds in the page, with the
- * main thread's task time from CDP around it. Nothing else is asked of the
- * page while the rain falls.
+ * Opens the game on a fresh phone and takes the main thread's task time from
+ * CDP over the ten seconds of the rain. With `recordFrames`, an animation-frame
+ * loop in the page records every frame's time meanwhile; the loop asks for a
+ * main-thread frame every vsync, so the busy share is taken from a run without it.
+ * Nothing else is asked of the page while the rain falls.
  */
-export async function rainFrames(
+export async function rainRun(
   browser: Browser,
   appUrl: string,
   storage: Record<string, string>,
   intercept: boolean,
+  recordFrames: boolean,
 ): Promise<RainResult> {
   const phone = await openPhone(browser, { storage, intercept });
   const { page, cdp } = phone;
