@@ -319,10 +319,10 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
       id: 'rainBusy',
       label: 'Rain: main thread busy',
       unit: '%',
-      value: Number.isFinite(rain.busyShare) ? rain.busyShare * 100 : null,
+      value: Number.isFinite(rainBusy.busyShare) ? rainBusy.busyShare * 100 : null,
       note:
-        rain.failure ??
-        'task time over wall time during the ten seconds (an animation-frame loop in the page records the frames)',
+        rainBusy.failure ??
+        `task time over wall time during the ten seconds, on a second phone without the frame recorder (with it: ${(rain.busyShare * 100).toFixed(1)} %)`,
     });
   } finally {
     await browser.close();
