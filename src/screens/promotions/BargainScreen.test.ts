@@ -115,12 +115,18 @@ describe('the bargain screen', () => {
     expect(inSheet('bargain-default')).toBeNull();
   });
 
-  it('开始砍价 opens the detail with the picked goods as JSON', async () => {
+  it('开始砍价 opens the detail with the picked goods as JSON, the sheet waiting below', async () => {
     const m = await mountScreen(BargainScreen, { route: BARGAIN, script: { getAddress: { code: 200, data: [] } } });
     await openSheet(m);
     inSheet('start-bargain')?.click();
     expect(m.nav.top().route).toBe(DETAIL);
     expect(JSON.parse(m.nav.top().query.item ?? '')).toEqual(BARGAIN_GOODS[0]);
+    // The sheet lies over the bargain screen only: hidden under the detail, open again on coming back.
+    await flushPromises();
+    expect(sheet()?.style.display).toBe('none');
+    m.nav.back();
+    await flushPromises();
+    expect(sheet()?.style.display).not.toBe('none');
   });
 });
 
