@@ -16,10 +16,11 @@ import { coldStart, idleShare, openHome, pushBackCycles, type HeapSample, type T
 import { overBudget, table, type Figure } from './lib/report';
 import { serveStatic } from './lib/server';
 import { summarize } from './lib/stats';
-import { DETAIL_PRICE, CARD_COUNT } from './fixtures';
+import { DETAIL_PRICE, CARD_COUNT, LEDGER_COUNT } from './fixtures';
 import { BUDGETS, ratioFigure, seriesFigure } from './lib/figures';
 import { parseOptions, type Options } from './lib/options';
 import { rainRun } from './lib/rain';
+import { ledgerFling } from './lib/ledger';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const root = resolve(benchDir, '..');
@@ -290,6 +291,20 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
     }
     figures.push(...interaction);
 
+    console.log(`Balance screen with ${LEDGER_COUNT} ledger entries, flung to the bottom and back`);
+    const fling = await ledgerFling(browser, t.appUrl, t.storage, t.intercept, LEDGER_COUNT);
+    raw.ledgerFling = fling;
+    progress(
+      `fling: ${fling.rows} rows, ${fling.scrolled.toFixed(0)} px, ${fling.longTasks.length} task(s) of 50 ms or more`,
+    );
+    figures.push({
+      id: 'ledgerFling',
+      label: `Longest task, fling through ${LEDGER_COUNT} ledger rows`,
+      unit: 'ms',
+      value: fling.failure ? null : Math.max(0, ...fling.longTasks),
+      budget: BUDGETS.ledgerFling,
+      note: fling.failure ?? `${fling.longTasks.length} task(s) of 50 ms or more; 0 means none`,
+    });
     console.log('The red-packet rain: its ten seconds of falling packets');
     const rain = await rainRun(browser, t.appUrl, t.storage, t.intercept, true);
     const rainBusy = await rainRun(browser, t.appUrl, t.storage, t.intercept, false);

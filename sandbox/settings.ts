@@ -21,6 +21,9 @@ export interface SandboxSettings {
   replyDelayMs: number;
   /** Milliseconds after its payment until a shop order ships. */
   shipDelayMs: number;
+  /** Milliseconds after a withdrawal is filed until it is settled, and how: paid out ("complete") or refused ("reject"). */
+  withdrawalDelayMs: number;
+  withdrawalOutcome: 'complete' | 'reject';
 }
 
 function envFlag(name: string, fallback: boolean): boolean {
@@ -47,5 +50,7 @@ export function defaultSettings(): SandboxSettings {
     drawResult: draw === 'drawn' || draw === 'notDrawn' ? draw : 'random',
     replyDelayMs: envNumber('SANDBOX_REPLY_DELAY_MS', 0),
     shipDelayMs: envNumber('SANDBOX_SHIP_MS', 20000),
+    withdrawalDelayMs: envNumber('SANDBOX_WITHDRAWAL_MS', 30000),
+    withdrawalOutcome: process.env.SANDBOX_WITHDRAWAL_OUTCOME === 'reject' ? 'reject' : 'complete',
   };
 }

@@ -13,6 +13,8 @@ export const BUDGETS = {
   idleBusy: { limit: 5, strict: true } as Budget,
   /** JS heap after the push-and-back cycles against the first measurement. */
   heapGrowth: { limit: 10 } as Budget,
+  /** The longest main-thread task while flinging through the 500-entry balance ledger (0 when none reached 50 ms). */
+  ledgerFling: { limit: 50, strict: true } as Budget,
   /** The red-packet rain's longest frame: no frame over 50 ms. */
   rainLongestFrame: { limit: 50 } as Budget,
   /** The red-packet rain's median frame interval. */

@@ -10,6 +10,7 @@ import { giftArea } from './gift';
 import { purchasesArea } from './purchases';
 import { cartArea } from './cart';
 import { shopOrdersArea } from './shoporders';
+import { walletArea } from './wallet';
 import { rankingArea } from './ranking';
 
 export const areas: Area[] = [
@@ -23,5 +24,6 @@ export const areas: Area[] = [
   purchasesArea,
   cartArea,
   shopOrdersArea,
+  walletArea,
   rankingArea,
 ];

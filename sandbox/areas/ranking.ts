@@ -8,7 +8,7 @@ import { fail, ok, signedIn, text, type Area } from '../core';
 import { areaState, avatarAddress, avatarPath, demoShopper, nextId, type Market, type ShopperAccount } from '../market';
 import { yuan } from '../amounts';
 import type { SandboxSettings } from '../settings';
-import { creditBalance } from './accounts';
+import { moveMoney } from './accounts';
 import { maskMobile } from './packets';
 
 export type Period = 1 | 2 | 3;
@@ -167,9 +167,9 @@ export function claimCard(market: Market, shopper: ShopperAccount, id: unknown):
   if (draw.isReward !== 1) return '您未获得本期奖励';
   if (draw.isReceive === 1) return '您已领取过本期奖励';
   if (card.isRead === 1) return '该牌子已被抢，请换一张';
+  if (!moveMoney(shopper, { balanceFen: card.amountFen })) return '奖励发放失败';
   card.isRead = 1;
   draw.isReceive = 1;
-  creditBalance(shopper, card.amountFen);
   return card;
 }
 
