@@ -1,8 +1,9 @@
 /** The red-packet rain on a slow phone: its ten seconds of falling packets, frame by frame. */
 import type { Browser } from 'playwright-core';
-import { metrics, openPhone } from './browser';
+import { metrics, openPhone, waitQuiet } from './browser';
 
-export const RAIN_ROUTE = 'pages/puzzle/commpone/olverine/envelopegame?seed=7';
+/** The rain's entry, with a seed: the same game every run. */
+export const RAIN_ENTRY = 'pages/puzzle/commpone/olverine/redseniority2?seed=7';
 const RAIN_MS = 10000;
 
 export interface RainResult {
@@ -29,7 +30,7 @@ function frameTimes(ms: number): Promise<number[]> {
 }
 
 /**
- * Opens the game on a fresh phone and takes the main thread's task time from
+ * Opens the rain's entry on a fresh phone, starts the game from it and takes the main thread's task time from
  * CDP over the ten seconds of the rain. With `recordFrames`, an animation-frame
  * loop in the page records every frame's time meanwhile; the loop asks for a
  * main-thread frame every vsync, so the busy share is taken from a run without it.
@@ -45,7 +46,12 @@ export async function rainRun(
   const phone = await openPhone(browser, { storage, intercept });
   const { page, cdp } = phone;
   try {
-    await page.goto(`${appUrl}#/${RAIN_ROUTE}`, { waitUntil: 'load' });
+    // As a shopper meets it: the entry opened and settled (the app's start-up and background loading done), then its button.
+    await page.goto(`${appUrl}#/${RAIN_ENTRY}`, { waitUntil: 'load' });
+    await page.waitForSelector('[data-testid="rain-start"]', { timeout: 20000 });
+    await page.waitForTimeout(2000);
+    await waitQuiet(phone, 1000, 20000);
+    await page.tap('[data-testid="rain-start"]');
     await page.waitForSelector('[data-testid="rain-seconds"]', { timeout: 20000 });
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
     const m0 = await metrics(cdp);
