@@ -159,6 +159,12 @@ describe('the red-packet ranking', () => {
 describe('the award history', () => {
   it("shows a claimed draw's cards to look at, claims a won draw by turning a card, and the user centre shows the balance grown by it", async () => {
     const token = await signIn();
+    // The shopper took the new-shopper gift long ago, so the home tab on the way to the user centre offers none.
+    await fetch(`${baseUrl()}/user/tShopUser/receiveNewBags`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Token: token },
+      body: '{}',
+    });
     const before = await balance(token);
     await openApp(page, launch('pages/puzzle/commpone/explosive/history'));
     const top = page.locator(TOP);
@@ -192,19 +198,7 @@ describe('the award history', () => {
     await expect.poll(() => rows.first().locator('[data-testid="history-state"]').textContent()).toContain('已领取');
 
     await page.locator('[aria-label="返回"]').filter({ visible: true }).click();
-    // The home tab offers the demo shopper the new-shopper gift, shortly after it shows: a tap beside the bag closes it.
-    const userTab = page.locator('[data-testid="tab-bar"] [data-route="pages/example/user"]');
-    for (let tries = 0; ; tries++) {
-      if ((await visible('gift-bag').count()) > 0) {
-        await page.mouse.click(12, 120);
-        await visible('gift-bag').waitFor({ state: 'detached' });
-      }
-      const opened = await userTab.click({ timeout: 1000 }).then(
-        () => true,
-        () => false,
-      );
-      if (opened || tries === 10) break;
-    }
+    await page.locator('[data-testid="tab-bar"] [data-route="pages/example/user"]').click();
     const figure = page.locator('[data-testid="centre-figure-1"]').filter({ visible: true });
     await expect
       .poll(async () => Number((await figure.textContent())?.replace('余额', '')))
