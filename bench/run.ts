@@ -20,6 +20,7 @@ import { DETAIL_PRICE, CARD_COUNT, LEDGER_COUNT, LIST_COUNT, subCategoryName, su
 import { emptyCatalogueResult, visitCatalogue, type CatalogueTargets } from './lib/catalogue';
 import { BUDGETS, plusRoundTrip, ratioFigure, seriesFigure } from './lib/figures';
 import { parseOptions, type Options } from './lib/options';
+import { rainRun } from './lib/rain';
 import { ledgerFling } from './lib/ledger';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
@@ -304,6 +305,40 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
       value: fling.failure ? null : Math.max(0, ...fling.longTasks),
       budget: BUDGETS.ledgerFling,
       note: fling.failure ?? `${fling.longTasks.length} task(s) of 50 ms or more; 0 means none`,
+    });
+    console.log('The red-packet rain: its ten seconds of falling packets');
+    const rain = await rainRun(browser, t.appUrl, t.storage, t.intercept, true);
+    const rainBusy = await rainRun(browser, t.appUrl, t.storage, t.intercept, false);
+    raw.rain = { frames: rain, busy: rainBusy };
+    const over50 = rain.intervals.filter((d) => d > 50).length;
+    progress(rain.failure ? `rain: ${rain.failure}` : `rain: ${rain.intervals.length} frames, ${over50} over 50 ms`);
+    figures.push({
+      id: 'rainLongestFrame',
+      label: 'Rain: longest frame',
+      unit: 'ms',
+      value: rain.intervals.length ? Math.max(...rain.intervals) : null,
+      budget: BUDGETS.rainLongestFrame,
+      note:
+        rain.failure ??
+        `${rain.intervals.length} frames in 10 s, ${over50} over 50 ms; ${rain.packetsAtEnd} packets on the page at the end`,
+    });
+    figures.push(
+      seriesFigure(
+        'rainMedianFrame',
+        'Rain: median frame interval',
+        rain.intervals,
+        BUDGETS.rainMedianFrame,
+        rain.failure,
+      ),
+    );
+    figures.push({
+      id: 'rainBusy',
+      label: 'Rain: main thread busy',
+      unit: '%',
+      value: Number.isFinite(rainBusy.busyShare) ? rainBusy.busyShare * 100 : null,
+      note:
+        rainBusy.failure ??
+        `task time over wall time during the ten seconds, on a second phone without the frame recorder (with it: ${(rain.busyShare * 100).toFixed(1)} %)`,
     });
 
     if (!cardMissing) {

@@ -19,6 +19,10 @@ export const BUDGETS = {
   catalogueTap: { limit: 150 } as Budget,
   /** Script time of one keystroke in search, its suggestions drawn included, median. */
   keystrokeScript: { limit: 16 } as Budget,
+  /** The red-packet rain's longest frame: no frame over 50 ms. */
+  rainLongestFrame: { limit: 50 } as Budget,
+  /** The red-packet rain's median frame interval. */
+  rainMedianFrame: { limit: 17 } as Budget,
 } as const;
 
 /** A budget that allows for one request's round trip (its median) on top; none without a round trip measured. */
