@@ -6,5 +6,6 @@ import { addressesArea } from './addresses';
 import { packetsArea } from './packets';
 import { catalogueArea } from './catalogue';
 import { groupbuyArea } from './groupbuy';
+import { orchardArea } from './orchard';
 
-export const areas: Area[] = [baseArea, accountsArea, addressesArea, packetsArea, catalogueArea, groupbuyArea];
+export const areas: Area[] = [baseArea, accountsArea, addressesArea, packetsArea, catalogueArea, groupbuyArea, orchardArea];
