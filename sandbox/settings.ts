@@ -24,6 +24,8 @@ export interface SandboxSettings {
   orchardStartEnergy: number;
   /** Milliseconds until removed grass or pests grow back and a collected energy bubble grows anew. */
   orchardRegrowMs: number;
+  /** Milliseconds after its payment until a shop order ships. */
+  shipDelayMs: number;
 }
 
 function envFlag(name: string, fallback: boolean): boolean {
@@ -52,5 +54,6 @@ export function defaultSettings(): SandboxSettings {
     orchardStartLevel: envNumber('SANDBOX_ORCHARD_LEVEL', 3),
     orchardStartEnergy: envNumber('SANDBOX_ORCHARD_ENERGY', 200),
     orchardRegrowMs: envNumber('SANDBOX_ORCHARD_REGROW_MS', 30 * 60_000),
+    shipDelayMs: envNumber('SANDBOX_SHIP_MS', 20000),
   };
 }

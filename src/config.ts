@@ -2,6 +2,8 @@
  * Build settings. Every value can be set with a VITE_* variable at build time;
  * the defaults point at the sandbox market server on the app's own origin.
  */
+import { pageAddress } from './platform/page';
+
 const env: ImportMetaEnv = import.meta.env ?? {};
 
 /** The API base address's path under the API origin. */
@@ -15,7 +17,7 @@ export function configuredOrigin(setting: string | undefined): string | null {
 function origin(): string {
   const set = configuredOrigin(env.VITE_API_ORIGIN);
   if (set) return set;
-  return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:5173';
+  return pageAddress().origin || 'http://127.0.0.1:5173';
 }
 
 export const config = {

@@ -14,6 +14,7 @@ import { notice, loading } from './app/notice';
 import { useStore } from './store';
 import { configureHttp } from './api/http';
 import { bindHistory, openFromHash } from './app/history';
+import { pageAddress } from './platform/page';
 import { bindAppShow } from './app/deeplink';
 import { preloadScreens } from './app/preload';
 import { closeLaunchImageLater } from './app/launch';
@@ -49,7 +50,7 @@ configureHttp({
 // 7. The table of server operations (src/api/operations.ts) calls through that client.
 
 // 8. Start: the entry screen; an address hash opens its screen over it.
-openFromHash(location.hash, nav);
+openFromHash(pageAddress().hash, nav);
 // The page has already asked for the entry screen's code; waiting for it lets the first render draw
 // the screen itself, so its first requests leave one step earlier.
 const entryScreen = findRoute(ENTRY_ROUTE);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureHttp } from '../api/http';
 import { createNavigator } from '../app/navigation';
+import { createTimers } from '../app/screen';
 import { loading, notice } from '../app/notice';
 import { installPlatform } from '../platform';
 import { fakePlatform, type FakePlatform } from '../test/fakes';
@@ -71,7 +72,11 @@ describe('paying', () => {
     });
   }
 
+  /** The paying screen's timers: clearing them is the screen closing. */
+  let screenTimers = createTimers();
+
   function options(over: Partial<PayOptions>): PayOptions {
+    screenTimers = createTimers();
     const nav = createNavigator();
     nav.push('pages/puzzle/commpone/groupbooking/comm/commodity?name=2&exid=5');
     return {
@@ -82,6 +87,7 @@ describe('paying', () => {
       rejectNotice: 'balance',
       store: { code: false, user: { openId: 'o-1' } },
       nav,
+      after: screenTimers.after,
       ...over,
     };
   }
@@ -104,6 +110,18 @@ describe('paying', () => {
     expect(nav.top().route).toBe('pages/puzzle/commpone/groupbooking/comm/tradparticulars');
     expect(nav.top().query).toEqual({ id: '7', staus: '0' });
     expect(nav.stack()).toHaveLength(2);
+  });
+
+  it('a shopper who leaves the paying screen within the 1000 ms is not moved', async () => {
+    setup({ postPayUserAccount: { code: 200, data: null } });
+    const o = options({ useAmount: 0 });
+    const nav = o.nav as ReturnType<typeof createNavigator>;
+    expect(await payOrder(o)).toBe('paid');
+    await vi.advanceTimersByTimeAsync(500);
+    nav.back();
+    screenTimers.clear();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(nav.stack().map((e) => e.route)).toEqual(['pages/example/puzzle']);
   });
 
   it('quiet mode leaves at once with no notice', async () => {

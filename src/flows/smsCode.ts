@@ -4,10 +4,9 @@
  * cannot be requested.
  */
 import { computed, ref, onBeforeUnmount, type ComputedRef } from 'vue';
-import { direct } from '../api/operations';
-import { failureMsg } from '../api/http';
+import { direct, failureMsg } from '../api/operations';
 import { loading, notice } from '../app/notice';
-import { useScreenTicker } from '../app/screen';
+import { useScreenTicker, useScreenTimers } from '../app/screen';
 
 export const SMS_COUNTDOWN_SECONDS = 60;
 export const SMS_LOADING_TEXT = '正在获取验证码';
@@ -20,6 +19,11 @@ export interface SmsCountdown {
   /** True while counting down: no new code may be requested. */
   readonly counting: ComputedRef<boolean>;
   start(): void;
+  /**
+   * The 1000 ms step after a tap: `end` runs when it is over, and the count
+   * starts. A screen that closes first ends the step at once, with no count.
+   */
+  step(end: () => void): void;
 }
 
 export function countdownText(secondsLeft: number, started: boolean): string {
@@ -33,7 +37,9 @@ export function useSmsCountdown(seconds = SMS_COUNTDOWN_SECONDS): SmsCountdown {
   const left = ref(0);
   const started = ref(false);
   let unsubscribe: (() => void) | null = null;
-  // The 1000 ms step may end after the screen has closed.
+  const timers = useScreenTimers();
+  let endStep: (() => void) | null = null;
+  // The count may be asked for after the screen has closed.
   let disposed = false;
 
   function stop(): void {
@@ -44,19 +50,31 @@ export function useSmsCountdown(seconds = SMS_COUNTDOWN_SECONDS): SmsCountdown {
   onBeforeUnmount(() => {
     disposed = true;
     stop();
+    endStep?.();
+    endStep = null;
   });
+
+  function start(): void {
+    if (disposed) return;
+    stop();
+    started.value = true;
+    left.value = seconds;
+    unsubscribe = ticker.subscribe((elapsedMs) => {
+      left.value = Math.max(0, seconds - Math.floor(elapsedMs / 1000));
+      if (left.value === 0) stop();
+    });
+  }
 
   return {
     text: computed(() => countdownText(left.value, started.value)),
     counting: computed(() => left.value > 0),
-    start() {
-      if (disposed) return;
-      stop();
-      started.value = true;
-      left.value = seconds;
-      unsubscribe = ticker.subscribe((elapsedMs) => {
-        left.value = Math.max(0, seconds - Math.floor(elapsedMs / 1000));
-        if (left.value === 0) stop();
+    start,
+    step(end) {
+      endStep = end;
+      timers.after(SMS_START_DELAY_MS, () => {
+        endStep = null;
+        end();
+        start();
       });
     },
   };
@@ -84,10 +102,9 @@ export function requestSmsCode(mobile: string, countdown: SmsCountdown, options:
     else if (!stepDone) loading.show(SMS_LOADING_TEXT);
   });
   loading.show(SMS_LOADING_TEXT);
-  setTimeout(() => {
+  countdown.step(() => {
     stepDone = true;
     loading.hide();
-    countdown.start();
-  }, SMS_START_DELAY_MS);
+  });
   return true;
 }

@@ -118,6 +118,13 @@ export async function mountScreen(screen: Component, options: MountOptions): Pro
 
 export { flushPromises };
 
+/** The shopper goes back from the mounted screen: it leaves the stack and unmounts, as in the shell. */
+export function leaveScreen(m: Pick<Mounted, 'nav' | 'wrapper'>): string[] {
+  m.nav.back();
+  m.wrapper.unmount();
+  return m.nav.stack().map((e) => e.route);
+}
+
 /** Lets a pending frame, the task after it and the promises they start run: for updates that wait for a paint. */
 export async function settle(): Promise<void> {
   if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(20);

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
 import ForgotPassword from './ForgotPassword.vue';
-import { mountScreen, flushPromises } from '../../test/mount';
+import { mountScreen, flushPromises, leaveScreen } from '../../test/mount';
 import { passwordDigest } from '../../flows/signin';
-import { tap, textOf, type } from './testing';
+import { tap, textOf, type } from '../../test/interact';
 
 const ROUTE = 'pages/login/forgetpassword';
 const MESSAGES = ['reset-phone-msg', 'reset-captcha-msg', 'reset-password-msg', 'reset-confirmation-msg'];
@@ -91,5 +91,16 @@ describe('password reset', () => {
     expect(m.nav.top().route).toBe('pages/example/login');
     m.nav.back();
     expect(m.nav.top().route).toBe(ROUTE);
+  });
+
+  it('a shopper who goes back before the 1000 ms is not moved by the success timer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const m = await fill(good, { getPasswor: { code: 200, data: null } });
+    await tap(m.wrapper, 'reset-submit');
+    await vi.advanceTimersByTimeAsync(400);
+    const left = leaveScreen(m);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(m.nav.stack().map((e) => e.route)).toEqual(left);
+    expect(left).toEqual(['pages/example/puzzle', 'pages/example/login']);
   });
 });

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import SmsSignIn from './SmsSignIn.vue';
-import { mountScreen, type MountOptions } from '../../test/mount';
+import { loading } from '../../app/notice';
+import { mountScreen, leaveScreen, type MountOptions } from '../../test/mount';
 import { passwordDigest } from '../../flows/signin';
-import { recordWrites, tap, textOf, type } from './testing';
+import { recordWrites, tap, textOf, type } from '../../test/interact';
 
 const SMS = 'pages/login/loginzc';
 const BINDING = `${SMS}?openId=o-1&unionid=u-1&nickName=%E8%80%81%E5%BC%A0&userLogo=http%3A%2F%2Fwx.test%2Fa.png&loginType=1`;
@@ -71,7 +72,11 @@ describe('SMS countdown and the screen closing', () => {
     const m = await open({ script: { smsCode: { code: 200, data: null } } });
     await type(m.wrapper, 'sms-mobile', '13800138000');
     await tap(m.wrapper, 'sms-button');
+    const hide = vi.mocked(loading.hide);
+    hide.mockClear();
     m.wrapper.unmount();
+    // The code's loading indicator does not outlive the screen that showed it.
+    expect(hide).toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1000);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -185,6 +190,17 @@ describe('the first password', () => {
     expect(m.nav.top().route).toBe(SMS);
     await vi.advanceTimersByTimeAsync(1);
     expect(m.nav.top().route).toBe('pages/example/puzzle');
+  });
+
+  it('a shopper who goes back before the 1000 ms stays where they went', async () => {
+    const m = await withSheet();
+    await type(m.wrapper, 'set-password-first', 'abcd1234');
+    await type(m.wrapper, 'set-password-second', 'abcd1234');
+    await tap(m.wrapper, 'set-password-submit');
+    const left = leaveScreen(m);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(m.nav.stack().map((e) => e.route)).toEqual(left);
+    expect(left).toEqual(['pages/example/puzzle', 'pages/example/login']);
   });
 
   it('a refused password keeps the sheet open and the token as it was', async () => {

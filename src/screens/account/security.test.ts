@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import SecuritySettings from './SecuritySettings.vue';
 import ChangePhone from './ChangePhone.vue';
 import ChangePassword from './ChangePassword.vue';
-import { mountScreen, flushPromises } from '../../test/mount';
+import { mountScreen, flushPromises, leaveScreen } from '../../test/mount';
 import { passwordDigest } from '../../flows/signin';
-import { tap, textOf, type } from './testing';
+import { tap, textOf, type } from '../../test/interact';
 
 const SETTINGS = 'pages/user/setting/security';
 const signedIn = { token: 'tok', hasLogin: true, boundPhone: '13800138000' };
@@ -101,6 +101,19 @@ describe('phone change', () => {
     expect(m.store.boundPhone).toBe('13800138000');
     expect(m.store.token).toBe('tok');
     expect(m.store.hasLogin).toBe(true);
+  });
+
+  it('a shopper who goes back before the 1000 ms is not moved to the login screen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const m = await open({ getphoneUrl: { code: 200, data: null } });
+    await type(m.wrapper, 'change-phone-new', '13900004444');
+    await type(m.wrapper, 'change-phone-captcha', 'Xy7k');
+    await type(m.wrapper, 'change-phone-code', '123456');
+    await tap(m.wrapper, 'change-phone-submit');
+    const left = leaveScreen(m);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(m.nav.stack().map((e) => e.route)).toEqual(left);
+    expect(left.at(-1)).toBe(SETTINGS);
   });
 
   it('a refusal shows 修改失败 and stays', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import AddressList from './AddressList.vue';
 import AddressForm from './AddressForm.vue';
-import { mountScreen, flushPromises } from '../../test/mount';
+import { mountScreen, flushPromises, leaveScreen } from '../../test/mount';
 import { readSiteList, regionCode } from './addressForm';
 import { areaList } from '@vant/area-data';
 import type { Address } from '../../api/types';
@@ -164,6 +164,19 @@ describe('address form', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(m.nav.top().route).toBe(LIST);
     expect(m.nav.top().queryText).toBe('');
+  });
+
+  it('a shopper who goes back within the 1000 ms after saving stays where they went', async () => {
+    vi.useFakeTimers();
+    const m = await openForm('1');
+    await fill(m, { name: '张三', tel: '13912345678', detail: '平江路 88 号' });
+    await m.wrapper.get('[data-testid="address-save"]').trigger('click');
+    await flushPromises();
+    expect(m.notices).toContainEqual({ kind: 'success', text: '新增地址成功' });
+    const left = leaveScreen(m);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(m.nav.stack().map((e) => e.route)).toEqual(left);
+    expect(left.at(-1)).toBe(ORDERING);
   });
 
   it('edits: filled from the record with the default mark on, sends the whole record with its id', async () => {
