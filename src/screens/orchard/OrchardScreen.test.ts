@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue';
 import OrchardScreen from './OrchardScreen.vue';
 import { mountScreen, flushPromises, type Mounted } from '../../test/mount';
 import type { Script } from '../../test/server';
+import { notice } from '../../app/notice';
 
 const ROUTE = 'pages/example/watering';
 const NOW = new Date(2026, 11, 25, 12, 0, 0).getTime();
@@ -91,6 +92,7 @@ const toolMoving = (m: Mounted, type: number) =>
   m.wrapper.get(`[data-testid="tool-${type}"]`).classes().includes('tool--moving');
 
 beforeEach(() => {
+  vi.spyOn(notice, 'prepare').mockImplementation(() => undefined);
   vi.useFakeTimers({ now: NOW });
   random = randomOf([0.1, 0.2, 0.3]);
 });
