@@ -372,6 +372,25 @@ describe('watering and fertilising', () => {
     expect(toolMoving(m, 2)).toBe(false);
     expect(has(m, 'falling-2')).toBe(false);
   });
+
+  it('a reply that arrives while the tab is hidden takes the state but plays nothing, and leaves the tools free', async () => {
+    const m = await ready({ action: { hang: true } });
+    await tap(m, 'tool-2');
+    m.nav.push('pages/example/login');
+    await flushPromises();
+    m.server.release('action', watered(90));
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(5000);
+    m.server.script.getApple = { hang: true };
+    m.nav.back();
+    await flushPromises();
+    expect(toolMoving(m, 2)).toBe(false);
+    expect(m.wrapper.get('[data-testid="energy"]').text()).toBe('90');
+    expect(successes(m)).toEqual([]);
+    m.server.script.action = watered(80);
+    await tap(m, 'tool-2');
+    expect(toolMoving(m, 2)).toBe(true);
+  });
 });
 
 describe('weeding and catching pests', () => {
