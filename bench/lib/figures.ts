@@ -13,6 +13,12 @@ export const BUDGETS = {
   idleBusy: { limit: 5, strict: true } as Budget,
   /** JS heap after the push-and-back cycles against the first measurement. */
   heapGrowth: { limit: 10 } as Budget,
+  /** Main-thread busy share with the orchard idle, its bubbles bobbing and its news turning. */
+  orchardIdleBusy: { limit: 5, strict: true } as Budget,
+  /** The longest frame of a watering animation. */
+  orchardWaterFrame: { limit: 50 } as Budget,
+  /** Tab switch to the orchard's scene: its load request's round trip plus this. */
+  orchardSwitchMargin: 150,
 } as const;
 
 export function seriesFigure(id: string, label: string, samples: number[], budget?: Budget, note?: string): Figure {
