@@ -147,6 +147,18 @@ function orchardReply() {
   };
 }
 
+/** The balance ledger the fling measurement scrolls through. */
+export const LEDGER_COUNT = 500;
+
+export function ledger(count = LEDGER_COUNT): T.LedgerEntry[] {
+  return Array.from({ length: count }, (_, i) => ({
+    amount: Math.round(((i % 97) + 0.5 + (i % 7) / 10) * 100) / 100,
+    changeType: i % 3 === 0 ? 2 : 1,
+    businessRemark: i % 3 === 0 ? `拼团支付：赣南脐橙 第${i + 1}单` : `拼团未中签退款：阳澄湖大闸蟹 第${i + 1}单`,
+    createTime: SERVER_NOW - i * 3_600_000,
+  }));
+}
+
 type Reply = (value: string) => unknown;
 
 /** Replies by operation name (named operations, direct paths and orchard paths alike). */
@@ -173,6 +185,7 @@ export const replies: Record<string, Reply> = {
   ],
   getCouponWithGoodsId: () => ({ shopUserCouponList: [], noShopUserCouponList: [] }),
   getAccount: () => ({ amount: 88.5 }),
+  getDetailurl: () => ledger(),
   getAddress: () => [],
   getApple: () => orchardReply(),
   action: () => orchardUser(),

@@ -16,10 +16,11 @@ import { coldStart, idleShare, openHome, pushBackCycles, type HeapSample, type T
 import { overBudget, table, type Figure } from './lib/report';
 import { serveStatic } from './lib/server';
 import { summarize } from './lib/stats';
-import { DETAIL_PRICE, CARD_COUNT } from './fixtures';
+import { DETAIL_PRICE, CARD_COUNT, LEDGER_COUNT } from './fixtures';
 import { BUDGETS, ratioFigure, seriesFigure } from './lib/figures';
 import { measureOrchard } from './lib/orchard';
 import { parseOptions, type Options } from './lib/options';
+import { ledgerFling } from './lib/ledger';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const root = resolve(benchDir, '..');
@@ -323,6 +324,21 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
       note:
         orchard.failure ??
         `worst of ${orchard.wateringLongest.length} waterings: ${orchard.wateringLongest.map((x) => x.toFixed(0)).join(', ')} ms`,
+    });
+
+    console.log(`Balance screen with ${LEDGER_COUNT} ledger entries, flung to the bottom and back`);
+    const fling = await ledgerFling(browser, t.appUrl, t.storage, t.intercept, LEDGER_COUNT);
+    raw.ledgerFling = fling;
+    progress(
+      `fling: ${fling.rows} rows, ${fling.scrolled.toFixed(0)} px, ${fling.longTasks.length} task(s) of 50 ms or more`,
+    );
+    figures.push({
+      id: 'ledgerFling',
+      label: `Longest task, fling through ${LEDGER_COUNT} ledger rows`,
+      unit: 'ms',
+      value: fling.failure ? null : Math.max(0, ...fling.longTasks),
+      budget: BUDGETS.ledgerFling,
+      note: fling.failure ?? `${fling.longTasks.length} task(s) of 50 ms or more; 0 means none`,
     });
   } finally {
     await browser.close();

@@ -26,6 +26,9 @@ export interface SandboxSettings {
   orchardRegrowMs: number;
   /** Milliseconds after its payment until a shop order ships. */
   shipDelayMs: number;
+  /** Milliseconds after a withdrawal is filed until it is settled, and how: paid out ("complete") or refused ("reject"). */
+  withdrawalDelayMs: number;
+  withdrawalOutcome: 'complete' | 'reject';
 }
 
 function envFlag(name: string, fallback: boolean): boolean {
@@ -55,5 +58,7 @@ export function defaultSettings(): SandboxSettings {
     orchardStartEnergy: envNumber('SANDBOX_ORCHARD_ENERGY', 200),
     orchardRegrowMs: envNumber('SANDBOX_ORCHARD_REGROW_MS', 30 * 60_000),
     shipDelayMs: envNumber('SANDBOX_SHIP_MS', 20000),
+    withdrawalDelayMs: envNumber('SANDBOX_WITHDRAWAL_MS', 30000),
+    withdrawalOutcome: process.env.SANDBOX_WITHDRAWAL_OUTCOME === 'reject' ? 'reject' : 'complete',
   };
 }

@@ -19,6 +19,8 @@ export const BUDGETS = {
   orchardWaterFrame: { limit: 50 } as Budget,
   /** Tab switch to the orchard's scene: its load request's round trip plus this. */
   orchardSwitchMargin: 150,
+  /** The longest main-thread task while flinging through the 500-entry balance ledger (0 when none reached 50 ms). */
+  ledgerFling: { limit: 50, strict: true } as Budget,
 } as const;
 
 export function seriesFigure(id: string, label: string, samples: number[], budget?: Budget, note?: string): Figure {

@@ -11,6 +11,7 @@ import { purchasesArea } from './purchases';
 import { cartArea } from './cart';
 import { shopOrdersArea } from './shoporders';
 import { orchardArea } from './orchard';
+import { walletArea } from './wallet';
 
 export const areas: Area[] = [
   baseArea,
@@ -24,4 +25,5 @@ export const areas: Area[] = [
   cartArea,
   shopOrdersArea,
   orchardArea,
+  walletArea,
 ];
