@@ -323,7 +323,7 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
       budget: BUDGETS.orchardWaterFrame,
       note:
         orchard.failure ??
-        `worst of ${orchard.wateringLongest.length} waterings: ${orchard.wateringLongest.map((x) => x.toFixed(0)).join(', ')} ms`,
+        `worst of ${orchard.wateringLongest.length} waterings: ${orchard.wateringLongest.map((x, i) => `${x.toFixed(0)} ms (ending ${orchard.wateringLongestAt[i]?.toFixed(0) ?? '—'} ms after the tap)`).join(', ')}`,
     });
 
     console.log(`Balance screen with ${LEDGER_COUNT} ledger entries, flung to the bottom and back`);
