@@ -147,6 +147,54 @@ function orchardReply() {
   };
 }
 
+/** Goods in the list of a sub-category: a list of this length is drawn at once. */
+export const LIST_COUNT = 200;
+export const CATEGORY_NAMES = [
+  '水果',
+  '蔬菜',
+  '粮油米面',
+  '肉禽蛋',
+  '水产海鲜',
+  '茶饮特产',
+  '干货调味',
+  '休闲零食',
+  '乳品烘焙',
+  '酒水饮料',
+  '速食冻品',
+  '花卉园艺',
+  '日用百货',
+  '数码电器',
+];
+
+/** The category tree: each top category with nine sub-categories, each named after its category. */
+export function categoryTree(): T.Category[] {
+  return CATEGORY_NAMES.map((name, c) => ({
+    name,
+    categoryChildList: Array.from({ length: 9 }, (_, k) => ({
+      id: (c + 1) * 100 + k + 1,
+      icon: picture('category', c * 9 + k),
+      name: subCategoryName(c, k),
+    })),
+  }));
+}
+
+export function subCategoryName(category: number, k: number): string {
+  return `${CATEGORY_NAMES[category]}${k + 1}号`;
+}
+
+/** A sub-category's or a keyword's goods, as the list shows them. */
+export function goodsList(count = LIST_COUNT): T.Goods[] {
+  return Array.from({ length: count }, (_, i) => {
+    const { id, pic, name, descript, price, basePrice, isFee, isClear, isSpecial } = goodsCard(i);
+    return { id, pic, name, descript, price, basePrice, isFee, isClear, isSpecial };
+  });
+}
+
+/** The suggestion service's reply: ten keywords that contain the typed text. */
+export function suggestionReply(q: string): { result: [string, string][] } {
+  return { result: FRUITS.map((f, k) => [`${f}${q}`, String(k + 1)]) };
+}
+
 /** The balance ledger the fling measurement scrolls through. */
 export const LEDGER_COUNT = 500;
 
@@ -190,6 +238,8 @@ export const replies: Record<string, Reply> = {
   getApple: () => orchardReply(),
   action: () => orchardUser(),
   energy: () => null,
+  getCategory: () => categoryTree(),
+  getDetail: () => goodsList(),
 };
 
 interface Route {

@@ -16,8 +16,9 @@ import { coldStart, idleShare, openHome, pushBackCycles, type HeapSample, type T
 import { overBudget, table, type Figure } from './lib/report';
 import { serveStatic } from './lib/server';
 import { summarize } from './lib/stats';
-import { DETAIL_PRICE, CARD_COUNT, LEDGER_COUNT } from './fixtures';
-import { BUDGETS, ratioFigure, seriesFigure } from './lib/figures';
+import { DETAIL_PRICE, CARD_COUNT, LEDGER_COUNT, LIST_COUNT, subCategoryName, suggestionReply } from './fixtures';
+import { emptyCatalogueResult, visitCatalogue, type CatalogueTargets } from './lib/catalogue';
+import { BUDGETS, plusRoundTrip, ratioFigure, seriesFigure } from './lib/figures';
 import { measureOrchard } from './lib/orchard';
 import { parseOptions, type Options } from './lib/options';
 import { ledgerFling } from './lib/ledger';
@@ -340,6 +341,72 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
       budget: BUDGETS.ledgerFling,
       note: fling.failure ?? `${fling.longTasks.length} task(s) of 50 ms or more; 0 means none`,
     });
+
+    if (!cardMissing) {
+      console.log(
+        `Category tab on a settled home: ${opts.runs} × (tab, 4 category switches, 3 goods lists of ${LIST_COUNT}, 7 keystrokes in search)`,
+      );
+      const ct: CatalogueTargets = {
+        firstChild: (c) => subCategoryName(c, 0),
+        suggestion: (typed) => suggestionReply(typed).result[0]![0],
+        categoryReply: 'tShopCategory/getCategory',
+        listReply: 'tShopGoods/getGoodsList',
+      };
+      const cat = emptyCatalogueResult();
+      for (let i = 0; i < opts.runs && !cat.failure; i++) {
+        const session = await openHome(browser, t);
+        try {
+          const failure = await visitCatalogue(session, ct, cat);
+          if (failure) cat.failure = `run ${i + 1}: ${failure}`;
+        } finally {
+          await session.phone.close();
+        }
+        progress(
+          `run ${i + 1}: tab ${cat.tabToTree.at(-1)?.toFixed(0) ?? '—'} ms${cat.failure ? `; stopped: ${cat.failure}` : ''}`,
+        );
+      }
+      raw.catalogue = cat;
+      const note = cat.failure;
+      figures.push(
+        seriesFigure(
+          'tabToTree',
+          'Tap 分类 tab → tree and sub-categories',
+          cat.tabToTree,
+          plusRoundTrip(BUDGETS.catalogueTap, cat.categoryReplyWait),
+          note,
+        ),
+      );
+      figures.push(seriesFigure('tabShown', '  of which: tab screen shown', cat.tabShown));
+      figures.push(seriesFigure('categoryReplyWait', '  of which: category request round trip', cat.categoryReplyWait));
+      figures.push(
+        seriesFigure(
+          'switchToChildren',
+          'Switch top category → its sub-categories',
+          cat.switchToChildren,
+          BUDGETS.catalogueTap,
+          note,
+        ),
+      );
+      figures.push(
+        seriesFigure(
+          'openToList',
+          `Tap sub-category → list of ${LIST_COUNT} goods`,
+          cat.openToList,
+          plusRoundTrip(BUDGETS.catalogueTap, cat.listReplyWait),
+          note,
+        ),
+      );
+      figures.push(seriesFigure('listReplyWait', '  of which: list request round trip', cat.listReplyWait));
+      figures.push(
+        seriesFigure(
+          'keystrokeScript',
+          'Search keystroke, script per key',
+          cat.keystrokeScript,
+          BUDGETS.keystrokeScript,
+          note,
+        ),
+      );
+    }
   } finally {
     await browser.close();
     await server.close();

@@ -24,6 +24,13 @@ export interface SandboxSettings {
   orchardStartEnergy: number;
   /** Milliseconds until removed grass or pests grow back and a collected energy bubble grows anew. */
   orchardRegrowMs: number;
+  /** The suggestion service answers every text with an empty list. */
+  suggestEmpty: boolean;
+  /**
+   * The suggestion service's reply to a text of n characters waits this long
+   * divided by n (ms), so that an earlier, shorter text is answered after a later one.
+   */
+  suggestDelayMs: number;
   /** Milliseconds after its payment until a shop order ships. */
   shipDelayMs: number;
   /** Milliseconds after a withdrawal is filed until it is settled, and how: paid out ("complete") or refused ("reject"). */
@@ -57,6 +64,8 @@ export function defaultSettings(): SandboxSettings {
     orchardStartLevel: envNumber('SANDBOX_ORCHARD_LEVEL', 3),
     orchardStartEnergy: envNumber('SANDBOX_ORCHARD_ENERGY', 200),
     orchardRegrowMs: envNumber('SANDBOX_ORCHARD_REGROW_MS', 30 * 60_000),
+    suggestEmpty: envFlag('SANDBOX_SUGGEST_EMPTY', false),
+    suggestDelayMs: envNumber('SANDBOX_SUGGEST_DELAY_MS', 0),
     shipDelayMs: envNumber('SANDBOX_SHIP_MS', 20000),
     withdrawalDelayMs: envNumber('SANDBOX_WITHDRAWAL_MS', 30000),
     withdrawalOutcome: process.env.SANDBOX_WITHDRAWAL_OUTCOME === 'reject' ? 'reject' : 'complete',

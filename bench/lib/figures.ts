@@ -21,7 +21,17 @@ export const BUDGETS = {
   orchardSwitchMargin: 150,
   /** The longest main-thread task while flinging through the 500-entry balance ledger (0 when none reached 50 ms). */
   ledgerFling: { limit: 50, strict: true } as Budget,
+  /** A tap in the category tab to what it opens drawn, median; plus the request's round trip where one is sent. */
+  catalogueTap: { limit: 150 } as Budget,
+  /** Script time of one keystroke in search, its suggestions drawn included, median. */
+  keystrokeScript: { limit: 16 } as Budget,
 } as const;
+
+/** A budget that allows for one request's round trip (its median) on top; none without a round trip measured. */
+export function plusRoundTrip(budget: Budget, roundTrips: number[]): Budget | undefined {
+  const rt = summarize(roundTrips);
+  return rt ? { ...budget, limit: budget.limit + rt.median } : undefined;
+}
 
 export function seriesFigure(id: string, label: string, samples: number[], budget?: Budget, note?: string): Figure {
   const summary = summarize(samples) ?? undefined;

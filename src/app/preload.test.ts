@@ -3,8 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 const loaded: string[] = [];
 
 vi.mock('./registry', () => {
-  const row = (route: string, shared?: () => Promise<unknown>) => ({
+  const row = (route: string, shared?: () => Promise<unknown>, tab = false) => ({
     route,
+    tab,
     load: shared ?? (() => (loaded.push(route), Promise.resolve({ default: {} }))),
   });
   const sharedLoader = () => (loaded.push('shared'), Promise.resolve({ default: {} }));
@@ -12,6 +13,7 @@ vi.mock('./registry', () => {
     registry: [
       row('pages/example/puzzle'),
       row('pages/example/login'),
+      row('pages/example/classification', undefined, true),
       row('pages/puzzle/commpone/explosive/redpack'),
       row('pages/classification/searchparticulars'),
       row('pages/login/loginzc', sharedLoader),
@@ -24,7 +26,7 @@ vi.mock('./registry', () => {
 });
 
 describe('background preparation of screens', () => {
-  it('fetches the screens under the five prefixes one at a time when idle, each loader once, going on after a failure', async () => {
+  it('fetches the tab screens and the screens under the five prefixes one at a time when idle, each loader once, going on after a failure', async () => {
     const { preloadScreens } = await import('./preload');
     const idle: (() => void)[] = [];
     const done = preloadScreens((fn) => void idle.push(fn));
@@ -36,6 +38,7 @@ describe('background preparation of screens', () => {
     }
     await done;
     expect(loaded).toEqual([
+      'pages/example/classification',
       'pages/puzzle/commpone/explosive/redpack',
       'pages/classification/searchparticulars',
       'shared',

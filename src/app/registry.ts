@@ -37,7 +37,7 @@ const plain: WindowStyle = { titleBar: 'default' };
 
 const rows = [
   ['pages/example/puzzle', '拼团', () => import('../screens/home/HomeScreen.vue'), { tab: true }],
-  ['pages/example/classification', '分类', placeholder, { tab: true }],
+  ['pages/example/classification', '分类', () => import('../screens/catalogue/CategoryScreen.vue'), { tab: true }],
   ['pages/example/live', '团购 ', () => import('../screens/info/LivePlaceholder.vue')],
   ['pages/example/user', '我的', () => import('../screens/account/UserCentre.vue'), { tab: true }],
   ['pages/example/watering', '果园', () => import('../screens/orchard/OrchardScreen.vue'), { tab: true }],
@@ -61,8 +61,8 @@ const rows = [
   ['pages/puzzle/commpone/explosive/discount', '优惠券选择', () => import('../screens/promotions/CouponChoice.vue'), { query: ['id'] }],
   ['pages/puzzle/commpone/olverine/envelopegame', '天天红包雨', placeholder],
   ['pages/puzzle/commpone/olverine/friendbargain', '砍价宝贝详情', placeholder, { query: ['item'] }],
-  ['pages/classification/searchparticulars', '搜索', placeholder],
-  ['pages/classification/common/particulars', '商品列表', placeholder, { query: ['childId', 'search', 'isPurchase', 'priceSort', 'sellNumSort'] }],
+  ['pages/classification/searchparticulars', '搜索', () => import('../screens/catalogue/SearchScreen.vue')],
+  ['pages/classification/common/particulars', '商品列表', () => import('../screens/catalogue/GoodsList.vue'), { query: ['childId', 'search', 'isPurchase', 'priceSort', 'sellNumSort'] }],
   ['pages/login/registeredinvite', '邀请注册', () => import('../screens/account/RegisterInvite.vue')],
   ['pages/login/loginzc', '注册', () => import('../screens/account/SmsSignIn.vue'), { query: ['openId', 'unionid', 'nickName', 'userLogo', 'phone', 'loginType'] }],
   ['pages/login/forgetpassword', '忘记密码', () => import('../screens/account/ForgotPassword.vue')],
