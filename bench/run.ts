@@ -19,6 +19,7 @@ import { summarize } from './lib/stats';
 import { DETAIL_PRICE, CARD_COUNT, LEDGER_COUNT, LIST_COUNT, subCategoryName, suggestionReply } from './fixtures';
 import { emptyCatalogueResult, visitCatalogue, type CatalogueTargets } from './lib/catalogue';
 import { BUDGETS, plusRoundTrip, ratioFigure, seriesFigure } from './lib/figures';
+import { measureOrchard } from './lib/orchard';
 import { parseOptions, type Options } from './lib/options';
 import { rainRun } from './lib/rain';
 import { ledgerFling } from './lib/ledger';
@@ -291,6 +292,41 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
       }
     }
     figures.push(...interaction);
+
+    console.log(`Orchard tab: switch to it, idle ${opts.idleSeconds} s, three waterings`);
+    const orchard = await measureOrchard(browser, t, opts.idleSeconds);
+    raw.orchard = orchard;
+    progress(
+      `orchard: first switch ${orchard.firstSwitch?.toFixed(0) ?? '—'} ms, later ${orchard.laterSwitch.map((x) => x.toFixed(0)).join(', ')} ms; ${orchard.animations} animations running${orchard.failure ? `; stopped: ${orchard.failure}` : ''}`,
+    );
+    const trip = summarize(orchard.loadRoundTrip)?.median ?? 0;
+    figures.push(
+      seriesFigure(
+        'orchardSwitch',
+        'Tab switch → orchard scene',
+        orchard.laterSwitch,
+        { limit: trip + BUDGETS.orchardSwitchMargin },
+        `budget: its load request's round trip (${trip.toFixed(0)} ms) + ${BUDGETS.orchardSwitchMargin} ms; the first visit shows the loading picture first (${orchard.firstSwitch?.toFixed(0) ?? '—'} ms to it), as the orchard does for its first 2000 ms`,
+      ),
+    );
+    figures.push({
+      id: 'orchardIdleBusy',
+      label: `Main thread busy, orchard idle ${opts.idleSeconds} s`,
+      unit: '%',
+      value: Number.isFinite(orchard.idleBusyShare) ? orchard.idleBusyShare * 100 : null,
+      budget: BUDGETS.orchardIdleBusy,
+      note: orchard.failure ?? `${orchard.animations} animations running (bubbles, clouds, news)`,
+    });
+    figures.push({
+      id: 'orchardWaterFrame',
+      label: 'Longest frame of a watering',
+      unit: 'ms',
+      value: orchard.wateringLongest.length ? Math.max(...orchard.wateringLongest) : null,
+      budget: BUDGETS.orchardWaterFrame,
+      note:
+        orchard.failure ??
+        `worst of ${orchard.wateringLongest.length} waterings: ${orchard.wateringLongest.map((x, i) => `${x.toFixed(0)} ms (ending ${orchard.wateringLongestAt[i]?.toFixed(0) ?? '—'} ms after the tap)`).join(', ')}`,
+    });
 
     console.log(`Balance screen with ${LEDGER_COUNT} ledger entries, flung to the bottom and back`);
     const fling = await ledgerFling(browser, t.appUrl, t.storage, t.intercept, LEDGER_COUNT);

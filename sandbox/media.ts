@@ -11,6 +11,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { areaState, type Market } from './market';
 import { catalogue, findGoods, findSubCategory, type SandboxGoods } from './areas/catalogue';
 import type { ProduceArt } from './seed/catalogue';
+import { orchardPicture } from './orchardArt';
 
 interface StoredMedia {
   bytes: Buffer;
@@ -480,28 +481,6 @@ function staticPicture(file: string): string | null {
         label(40, 68, 30, '#FFFFFF', String(i + 1), 'bold'),
     );
   }
-  if ((m = /^trees(\d+)$/.exec(base))) {
-    const level = Math.min(7, Math.max(1, Number(m[1])));
-    const crown = 30 + level * 16;
-    const apples =
-      level >= 5
-        ? Array.from(
-            { length: (level - 4) * 4 },
-            (_, k) =>
-              `<circle cx="${200 + Math.cos(k * 2.4) * crown * 0.6}" cy="${300 - crown + Math.sin(k * 2.4) * crown * 0.5}" r="12" fill="#D9342B"/>`,
-          ).join('')
-        : '';
-    return svg(
-      400,
-      500,
-      `<ellipse cx="200" cy="470" rx="160" ry="22" fill="#8CC665"/><rect x="${200 - 6 - level * 2}" y="${330}" width="${12 + level * 4}" height="140" fill="#8B5A2B"/>` +
-        (level === 1
-          ? '<path d="M200 340 Q 160 290 150 320 Q 180 350 200 340 Z M200 340 Q 240 290 250 320 Q 220 350 200 340 Z" fill="#4CA34A"/>'
-          : `<circle cx="200" cy="${320 - crown * 0.6}" r="${crown}" fill="#4CA34A"/>`) +
-        apples +
-        label(200, 40, 28, '#25AD87', `等级 ${level}`),
-    );
-  }
   if ((m = /^sun([12])$/.exec(base))) {
     const lit = m[1] === '1';
     const c = lit ? '#F5B82E' : '#D5D5D5';
@@ -647,7 +626,7 @@ export function mediaFor(market: Market, path: string): MediaReply {
   }
   if (segs[0] === 'avatar' && segs.length === 2) return picture(avatarPicture(file));
   if (segs[0] === 'static') {
-    const fixed = staticPicture(file);
+    const fixed = (segs[1] === 'worter' ? orchardPicture(file.replace(/\.[A-Za-z0-9]+$/, '')) : null) ?? staticPicture(file);
     if (fixed) return picture(fixed);
   }
   return picture(genericPicture(file));

@@ -29,8 +29,6 @@ export interface RouteEntry {
 export const THEME_GREEN = '#25AD87';
 export const TAB_UNSELECTED = '#A5A5A5';
 
-const placeholder = () => import('../screens/info/ComingSoon.vue');
-
 type Row = [route: string, title: string, load: RouteEntry['load'], extra?: Partial<Omit<RouteEntry, 'route' | 'title' | 'load'>>];
 
 const plain: WindowStyle = { titleBar: 'default' };
@@ -40,7 +38,7 @@ const rows = [
   ['pages/example/classification', '分类', () => import('../screens/catalogue/CategoryScreen.vue'), { tab: true }],
   ['pages/example/live', '团购 ', () => import('../screens/info/LivePlaceholder.vue')],
   ['pages/example/user', '我的', () => import('../screens/account/UserCentre.vue'), { tab: true }],
-  ['pages/example/watering', '果园', placeholder, { tab: true }],
+  ['pages/example/watering', '果园', () => import('../screens/orchard/OrchardScreen.vue'), { tab: true }],
   ['pages/example/login', '登录', () => import('../screens/account/LoginScreen.vue')],
   ['pages/example/upgrade', '', () => import('../screens/home/UpgradeOverlay.vue'), { style: { titleBar: 'none', overlay: true } }],
   ['pages/puzzle/commpone/groupbooking/groupbooking', '我参与的', () => import('../screens/groupbuy/GroupBuyOrders.vue'), { query: ['id'] }],
@@ -82,8 +80,8 @@ const rows = [
   ['pages/user/balance/withdrawal/add/add', '提现账户管理', () => import('../screens/wallet/WithdrawalAccounts.vue')],
   ['pages/user/weiixnpersonal', '微信绑定详情', () => import('../screens/info/WechatBindingDetails.vue')],
   ['pages/user/preferential', '我的优惠券', () => import('../screens/cart/CouponsScreen.vue')],
-  ['pages/user/capacity/achievement', '我的苹果', placeholder, { query: ['numberlist'] }],
-  ['pages/user/capacity/capacity', '能量明细', placeholder],
+  ['pages/user/capacity/achievement', '我的苹果', () => import('../screens/orchard/MyApples.vue'), { query: ['numberlist'] }],
+  ['pages/user/capacity/capacity', '能量明细', () => import('../screens/orchard/EnergyDetails.vue')],
   ['pages/user/regulation', '红包规则', () => import('../screens/info/RedPacketRules.vue'), { query: ['type'] }],
   ['pages/user/setting/modifyPhoneNumber', '修改手机号码', () => import('../screens/account/ChangePhone.vue')],
   ['pages/user/profile/profile', '个人资料', () => import('../screens/account/ProfileScreen.vue')],
