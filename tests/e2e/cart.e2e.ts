@@ -174,12 +174,10 @@ describe('cart and shop orders', () => {
       .click();
 
     const pending = await topScreen(PENDING);
-    expect(
-      `￥${await pending
-        .locator('[data-testid="pending-money"]')
-        .textContent()
-        .then((t) => (t ?? '').replace('￥', ''))}`,
-    ).toBe(due);
+    // The amount shown is the server's, read from the order once the screen opens.
+    await expect
+      .poll(async () => (await pending.locator('[data-testid="pending-money"]').textContent())?.trim())
+      .toBe(due.trim());
     await pending.locator('[data-testid="pay-kind-2"]').click();
     await pending.locator('[data-testid="confirm-pay"]').click();
     await page.locator('[data-testid="pay-confirm"]').click();
