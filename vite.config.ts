@@ -6,7 +6,7 @@ import type { Plugin as PostcssPlugin } from 'postcss';
 import { sandboxPlugin } from './sandbox/vite-plugin';
 import { compileStartupEagerly, preloadEntryScreen } from './build/entry-preload';
 import { startupRequests } from './build/startup-requests';
-import { HOME_START_PATHS } from './src/screens/home/homeRules';
+import { PAGE_START_PATHS } from './src/api/pageStart';
 import { SIGN_IN_KEY } from './src/store/signIn';
 
 /**
@@ -37,7 +37,7 @@ export default defineConfig(({ mode }) => ({
     sandboxPlugin() as VitePlugin,
     preloadEntryScreen(ENTRY_SCREEN),
     compileStartupEagerly(ENTRY_SCREEN),
-    startupRequests(HOME_START_PATHS, SIGN_IN_KEY),
+    startupRequests(PAGE_START_PATHS, SIGN_IN_KEY),
   ],
   css: { postcss: { plugins: [layoutUnits()] } },
   esbuild: mode === 'production' ? { drop: ['console', 'debugger'] } : undefined,

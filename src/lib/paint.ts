@@ -39,3 +39,36 @@ export function mainPaint(): MainPaint {
   };
   return state;
 }
+
+/** A timer of the screen's own (`useScreen().after`), so that no wait outlives the screen. */
+type After = (ms: number, fn: () => void) => unknown;
+
+export interface PaintOrder {
+  /** The main content's first paint: its own state, for screens that need more than `turn`. */
+  readonly main: MainPaint;
+  /** The main content has been applied: it counts as painted once the frame in the making is. */
+  mainApplied(): void;
+  /**
+   * A secondary update's turn: once the main content has been painted, or at the latest `capMs`
+   * after asking; once it has been, after the frame in the making, so as not to add to it.
+   */
+  turn(): Promise<void>;
+}
+
+/**
+ * The one order of a screen's first frames: its main content is drawn first, its secondary parts
+ * after that has been painted, each with a cap so that slow main content does not keep them back.
+ */
+export function paintOrder(after: After, capMs: number): PaintOrder {
+  const main = mainPaint();
+  return {
+    main,
+    mainApplied() {
+      if (!main.done) void nextPaint().then(main.mark);
+    },
+    turn() {
+      if (main.done) return nextPaint();
+      return Promise.race([main.reached, new Promise<void>((resolve) => after(capMs, resolve))]);
+    },
+  };
+}

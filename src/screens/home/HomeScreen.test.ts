@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import HomeScreen from './HomeScreen.vue';
 import { mountScreen, flushPromises, settle, type Mounted } from '../../test/mount';
 import type { Script } from '../../test/server';
-import { HOME_START_PATHS, peopleText, waitingCount, waitingText } from './homeRules';
-import { STARTUP_GLOBAL } from '../../api/startup';
-import { goodsDetailReply } from '../goods/detailAhead';
+import { peopleText, waitingCount, waitingText } from './homeRules';
+import { PAGE_REPLIES_GLOBAL, type PageReplies } from '../../api/reuse';
+import { PAGE_START_PATHS } from '../../api/pageStart';
+import { direct } from '../../api/operations';
 
 const HOME = 'pages/example/puzzle';
 
@@ -36,7 +37,13 @@ function script(over: Script = {}): Script {
   return {
     hotGoods: { code: 200, data: sections() },
     getSearch: { code: 200, data: [{ idFile: 'static/banner/1.png' }] },
-    getNotice: { code: 200, data: { totalPurchaseNumber: 12345, tuserReadPacketList: [{ logoUrl: '', mobile: '139****2231', packetNumber: 8.8 }] } },
+    getNotice: {
+      code: 200,
+      data: {
+        totalPurchaseNumber: 12345,
+        tuserReadPacketList: [{ logoUrl: '', mobile: '139****2231', packetNumber: 8.8 }],
+      },
+    },
     getUser: { code: 200, data: { isNewReceive: 1, avatar: 'a.png', nickName: '小禾', id: 9 } },
     getReadPacket: { code: 200, data: [] },
     ...over,
@@ -74,7 +81,16 @@ describe('home rules', () => {
 
 describe('home screen', () => {
   it('builds the tabs, shows the first section and the live line', async () => {
-    const m = await open({ getReadPacket: { code: 200, data: [{ id: 1, isRead: 0 }, { id: 2, isRead: 1 }, { id: 3, isRead: 0 }] } });
+    const m = await open({
+      getReadPacket: {
+        code: 200,
+        data: [
+          { id: 1, isRead: 0 },
+          { id: 2, isRead: 1 },
+          { id: 3, isRead: 0 },
+        ],
+      },
+    });
     expect(m.server.calls('hotGoods').map((r) => r.value)).toEqual(['-1']);
     expect(m.store.listab).toEqual([
       { name: '水果', id: 11 },
@@ -140,7 +156,16 @@ describe('home screen', () => {
     const m = await open({
       hotGoods: {
         code: 200,
-        data: [{ id: 11, name: '水果', goods: [card(1, { isNew: 1, isFee: '1', isSpecial: true }), card(2, { isPurchase: 0, price: 5, basePrice: 5 })] }],
+        data: [
+          {
+            id: 11,
+            name: '水果',
+            goods: [
+              card(1, { isNew: 1, isFee: '1', isSpecial: true }),
+              card(2, { isPurchase: 0, price: 5, basePrice: 5 }),
+            ],
+          },
+        ],
       },
     });
     const cards = m.wrapper.findAll('[data-testid="goods-card"]');
@@ -167,7 +192,7 @@ describe('home screen', () => {
     await m.wrapper.findAll('[data-testid="card-picture"]')[1]!.trigger('pointerup');
     await join.trigger('click');
     expect(m.server.calls('goodsDetail').map((c) => c.value)).toEqual(['2']);
-    const reply = await goodsDetailReply('2');
+    const reply = await direct.goodsDetail(2);
     expect(reply.ok && reply.data.tshopGoods.price).toBe(9.9);
     expect(m.server.calls('goodsDetail')).toHaveLength(1);
   });
@@ -236,7 +261,12 @@ describe('home screen', () => {
 
   it('counts every card down by the screen ticker, and pauses while home is covered', async () => {
     vi.useFakeTimers();
-    const m = await open({ hotGoods: { code: 200, data: [{ id: 11, name: '水果', goods: [card(1), card(2, { closeTime: 1_000_000 + 90_000 })] }] } });
+    const m = await open({
+      hotGoods: {
+        code: 200,
+        data: [{ id: 11, name: '水果', goods: [card(1), card(2, { closeTime: 1_000_000 + 90_000 })] }],
+      },
+    });
     await vi.advanceTimersByTimeAsync(3000);
     expect(m.wrapper.findAll('[data-testid="countdown"]').map((c) => c.text())).toEqual(['00:59:57', '00:01:27']);
     m.nav.push('pages/puzzle/commpone/explosive/redpack');
@@ -257,7 +287,9 @@ describe('home screen', () => {
 
   it('a card already closed shows 00:00:00 and triggers nothing', async () => {
     vi.useFakeTimers();
-    const m = await open({ hotGoods: { code: 200, data: [{ id: 11, name: '水果', goods: [card(1, { closeTime: 900_000 })] }] } });
+    const m = await open({
+      hotGoods: { code: 200, data: [{ id: 11, name: '水果', goods: [card(1, { closeTime: 900_000 })] }] },
+    });
     expect(q('countdown')?.textContent).toBe('00:00:00');
     await vi.advanceTimersByTimeAsync(5000);
     expect(m.server.calls('hotGoods')).toHaveLength(1);
@@ -275,7 +307,11 @@ describe('consent', () => {
     expect(m.platform.stored.get('seal_params')).toBe('true');
     m.wrapper.unmount();
 
-    const again = await mountScreen(HomeScreen, { route: HOME, script: script(), platform: { storage: m.platform.storage } });
+    const again = await mountScreen(HomeScreen, {
+      route: HOME,
+      script: script(),
+      platform: { storage: m.platform.storage },
+    });
     expect(q('consent')).toBeNull();
     again.wrapper.unmount();
   });
@@ -329,7 +365,10 @@ describe('new-shopper gift', () => {
     vi.useFakeTimers();
     const m = await open({
       ...newShopper,
-      getNewBags: { code: 200, data: { tuserReadPacket: { packetNumber: 5.2 }, tshopUserCoupon: { couponTitle: '免费拼团券' } } },
+      getNewBags: {
+        code: 200,
+        data: { tuserReadPacket: { packetNumber: 5.2 }, tshopUserCoupon: { couponTitle: '免费拼团券' } },
+      },
       getreceiveNewBags: { code: 200, data: null },
     });
     await vi.advanceTimersByTimeAsync(0);
@@ -385,23 +424,49 @@ describe('new-shopper gift', () => {
   });
 
   describe('the requests the page sends at start-up', () => {
-    const leftover = () => (globalThis as Record<string, unknown>)[STARTUP_GLOBAL];
-    afterEach(() => delete (globalThis as Record<string, unknown>)[STARTUP_GLOBAL]);
-    const paths = (m: Mounted) => m.server.requests.filter((r) => r.method === 'GET').map((r) => r.url.replace(/^\/user\/+/, ''));
+    afterEach(() => delete (globalThis as Record<string, unknown>)[PAGE_REPLIES_GLOBAL]);
+    const paths = (m: Mounted) =>
+      m.server.requests.filter((r) => r.method === 'GET').map((r) => r.url.replace(/^\/user\/+/, ''));
+    /** The page's script has sent every start-up request; each reply is the script's own. */
+    const pageSent = () => {
+      const canned = script();
+      const names = ['hotGoods', 'getSearch', 'getNotice', 'getUser', 'getReadPacket'];
+      const sent: PageReplies = {};
+      PAGE_START_PATHS.forEach((p, i) => {
+        const body = JSON.stringify({ msg: '', ...(canned[names[i] as string] as object) });
+        sent[`GET http://client.test/user//${p}`] = { token: '', reply: Promise.resolve({ status: 200, text: body }) };
+      });
+      (globalThis as Record<string, unknown>)[PAGE_REPLIES_GLOBAL] = sent;
+    };
 
-    it('are the GETs of its creation and first show, each sent once, and the start ends with that show', async () => {
-      (globalThis as Record<string, unknown>)[STARTUP_GLOBAL] = {};
+    it('are the GETs of its creation and first show, each sent once', async () => {
       const m = await open();
       const sent = paths(m);
-      for (const p of HOME_START_PATHS) expect(sent.filter((x) => x === p)).toHaveLength(1);
-      expect(leftover()).toBeUndefined();
+      for (const p of PAGE_START_PATHS) expect(sent.filter((x) => x === p)).toHaveLength(1);
+    });
+
+    it('their replies are taken by those very calls: the home sends none of them itself', async () => {
+      pageSent();
+      const m = await open();
+      expect(paths(m).filter((p) => PAGE_START_PATHS.includes(p))).toEqual([]);
+      expect(m.wrapper.findAll('[data-testid="goods-card"]')).toHaveLength(2);
+      expect(q('people')?.textContent).toBe('1.2345万人正在拼团');
+      // The start has ended with that show: a return asks the server.
+      m.nav.push('pages/puzzle/commpone/explosive/redpack');
+      await flushPromises();
+      m.nav.back();
+      await settle();
+      expect(m.server.calls('getReadPacket')).toHaveLength(1);
     });
 
     it('a home created under another screen ends the start at once: its red-packet count waits for its show', async () => {
-      (globalThis as Record<string, unknown>)[STARTUP_GLOBAL] = {};
+      pageSent();
       const m = await mountScreen(HomeScreen, { route: HOME, script: script(), cover: 'pages/example/login' });
-      expect(leftover()).toBeUndefined();
       expect(m.server.calls('getReadPacket')).toHaveLength(0);
+      expect(m.server.calls('hotGoods')).toHaveLength(0);
+      m.nav.back();
+      await settle();
+      expect(m.server.calls('getReadPacket')).toHaveLength(1);
     });
   });
 
