@@ -4,6 +4,7 @@
  * client's own operations table, so a moved path moves here too.
  */
 import { directPaths, operations, orchardPaths } from '../src/api/operations';
+import { pathMatcher } from '../src/api/pathMatch';
 import type * as T from '../src/api/types';
 import { crc32, deflateSync } from 'node:zlib';
 
@@ -132,27 +133,8 @@ export const replies: Record<string, Reply> = {
   getApple: () => ({ appleUser: { level: 1, energy: 10 } }),
 };
 
-interface Route {
-  name: string;
-  pattern: RegExp;
-}
-
-function routesOf(table: Record<string, { path: string }>, base: string): Route[] {
-  return Object.entries(table).map(([name, op]) => {
-    const path = op.path.replace(/^\/+/, '');
-    const source = path
-      .split('{value}')
-      .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
-      .join('([^/]+)');
-    return { name, pattern: new RegExp(`^${base}${source}$`) };
-  });
-}
-
-const ROUTES: Route[] = [
-  ...routesOf(directPaths, '/user/'),
-  ...routesOf(operations, '/user/'),
-  ...routesOf(orchardPaths, '/apple/'),
-];
+const api = pathMatcher(operations, directPaths);
+const orchard = pathMatcher(orchardPaths);
 
 export interface Envelope {
   code: number;
@@ -166,16 +148,12 @@ export interface Envelope {
  * table does not know gets null (the caller answers 404).
  */
 export function envelopeFor(pathname: string): { name: string; envelope: Envelope } | null {
-  // The client sends "/user//tShopGoods/…": the API base ends in "/" and a "/" is put before the path.
-  const path = pathname.replace(/\/{2,}/g, '/');
-  for (const route of ROUTES) {
-    const m = route.pattern.exec(path);
-    if (!m) continue;
-    const value = m[1] === undefined ? '' : decodeURIComponent(m[1]);
-    const reply = replies[route.name];
-    return { name: route.name, envelope: { code: 200, msg: '', data: reply ? reply(value) : null } };
-  }
-  return null;
+  const base = /^\/(user|apple)\//.exec(pathname);
+  if (!base) return null;
+  const hit = (base[1] === 'user' ? api : orchard).match(pathname.slice(base[0].length));
+  if (!hit) return null;
+  const reply = replies[hit.name];
+  return { name: hit.name, envelope: { code: 200, msg: '', data: reply ? reply(hit.value) : null } };
 }
 
 /** An 8×8 PNG in the market's green, the answer to every media request. */

@@ -1,44 +1,13 @@
 /** Chromium for the bench: the system browser, a phone, 4× slower CPU, the API answered at once. */
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import { launchChromium } from '../../tests/chromium';
+import { type Browser, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
 import { envelopeFor, TINY_PNG } from '../fixtures';
 import { installProbe, type Watch } from './probe';
 import type { Answer } from './server';
 
-/** Chromium from CHROMIUM_PATH or from PATH; a browser is never downloaded. */
-export function chromiumPath(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) {
-    if (existsSync(fromSetting)) return fromSetting;
-    throw new Error(`CHROMIUM_PATH names ${fromSetting}, which does not exist`);
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-      if (found) return found;
-    } catch {
-      /* not this one */
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
+export { chromiumPath } from '../../tests/chromium';
 
-export function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-extensions',
-    ],
-  });
-}
+export const launch = launchChromium;
 
 export const CPU_SLOWDOWN = 4;
 
