@@ -253,6 +253,14 @@ describe('figures and budgets', () => {
     expect(verdict(fig(value, limit, strict))).toBe(expected);
   });
 
+  it('fails a figure with a budget when a run missed, whatever the other runs gave', () => {
+    const missed = seriesFigure('t', 'Tap to price', [100, 110], { limit: 150 }, undefined, 1);
+    expect(verdict(missed)).toBe('FAIL');
+    expect(missed.note).toContain('1 run(s) missed');
+    expect(verdict(ratioFigure('r', 'r', [10], [10], { limit: 2 }, undefined, 2))).toBe('FAIL');
+    expect(verdict(seriesFigure('t', 't', [100], { limit: 150 }))).toBe('pass');
+  });
+
   it('takes the ratio of the medians, and has none when a side is missing', () => {
     expect(ratioFigure('r', 'r', [10, 30, 20], [10, 5, 15]).value).toBe(2);
     expect(ratioFigure('r', 'r', [], [10]).value).toBeNull();
@@ -267,8 +275,21 @@ describe('figures and budgets', () => {
 });
 
 describe('command line', () => {
-  it('defaults to 7 cold starts, 10 s idle and 30 cycles', () => {
-    expect(parseOptions([])).toEqual({ strict: false, runs: 7, dist: null, idleSeconds: 10, cycles: 30, api: 'route' });
+  it('defaults to 7 cold starts, 10 s idle, 30 cycles, both round trips and both phone sizes, every part', () => {
+    expect(parseOptions([])).toEqual({
+      strict: false,
+      runs: 7,
+      dist: null,
+      idleSeconds: 10,
+      cycles: 30,
+      api: 'server',
+      latencies: [0, 150],
+      viewports: [
+        { width: 375, height: 812 },
+        { width: 414, height: 896 },
+      ],
+      sections: ['start', 'tap', 'big', 'session'],
+    });
   });
 
   it('reads flags in both spellings', () => {
@@ -282,7 +303,11 @@ describe('command line', () => {
         '/tmp/build',
         '--idle-seconds=3',
         '--api',
-        'server',
+        'route',
+        '--latency=150',
+        '--viewport',
+        '414x896',
+        '--only=start,tap',
       ]),
     ).toEqual({
       strict: true,
@@ -290,7 +315,10 @@ describe('command line', () => {
       dist: '/tmp/build',
       idleSeconds: 3,
       cycles: 5,
-      api: 'server',
+      api: 'route',
+      latencies: [150],
+      viewports: [{ width: 414, height: 896 }],
+      sections: ['start', 'tap'],
     });
   });
 
@@ -302,6 +330,9 @@ describe('command line', () => {
     ['--fast'],
     ['--dist'],
     ['--dist', '--strict'],
+    ['--latency', 'slow'],
+    ['--viewport', '375'],
+    ['--only', 'everything'],
   ])('refuses %s %s', (...args) => {
     expect(() => parseOptions(args)).toThrow();
   });

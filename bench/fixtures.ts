@@ -11,6 +11,12 @@ import { crc32, deflateSync } from 'node:zlib';
 /** The server's clock in every reply: countdowns are close time minus this. */
 export const SERVER_NOW = 1_767_000_000_000;
 export const CARD_COUNT = 200;
+
+let cardCount = CARD_COUNT;
+/** The number of goods in the first section from now on (the bench measures 10, 200 and 1000). */
+export function useCardCount(n: number): void {
+  cardCount = n;
+}
 /** Goods detail price as it appears in the price block. */
 export const DETAIL_PRICE = 12.8;
 
@@ -107,7 +113,7 @@ type Reply = (value: string) => unknown;
 
 /** Replies by operation name (named operations, direct paths and orchard paths alike). */
 export const replies: Record<string, Reply> = {
-  hotGoods: () => hotSections(),
+  hotGoods: () => hotSections(cardCount),
   goodsDetail: (v) => goodsDetail(Number(v) || 1000),
   categoryGoodsDetail: (v) => goodsDetail(Number(v) || 1000),
   getSearch: () => [0, 1, 2].map((k) => ({ idFile: picture('banner', k) })),

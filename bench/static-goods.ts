@@ -91,8 +91,8 @@ s { margin-left: 6px; color: #999; }
 <div class="frame">
 <header class="title">拼团</header>
 <main class="scroll">
-<div class="banner"><img src="/media/static/bench/banner-0.png" alt=""></div>
-<div class="line">1.2345万人正在拼团 · 138****1000用户获得<b>1.5</b>元红包</div>
+<div class="banner" data-testid="banners"><img src="/media/static/bench/banner-0.png" alt=""></div>
+<div class="line"><span data-testid="people">1.2345万人正在拼团</span> · 138****1000用户获得<b>1.5</b>元红包</div>
 <div class="packet"><img src="/media/static/bench/packet.png" alt=""></div>
 <div class="waiting">2个红包待领取</div>
 <nav class="tabs">${tabs}</nav>

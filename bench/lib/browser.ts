@@ -21,7 +21,22 @@ export interface PhoneOptions {
   intercept?: boolean;
   /** localStorage entries present before the app starts. */
   storage?: Record<string, string>;
+  /** The phone's screen in CSS px (default 375×812). */
+  viewport?: Viewport;
+  /** Round trip added to every request of the page (ms), by the browser's network emulation. */
+  latencyMs?: number;
 }
+
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/** The phone sizes measured: a small and a large current phone. */
+export const VIEWPORTS: readonly Viewport[] = [
+  { width: 375, height: 812 },
+  { width: 414, height: 896 },
+];
 
 export interface Phone {
   context: BrowserContext;
@@ -68,7 +83,7 @@ async function answer(route: Route): Promise<void> {
 /** A fresh browser context (empty cache and storage) emulating a phone, CPU slowed before navigation. */
 export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
+    viewport: options.viewport ?? VIEWPORTS[0]!,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -118,6 +133,16 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (options.latencyMs) {
+    // Every request of the page waits the round trip: documents, scripts, styles, API and pictures.
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: options.latencyMs,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
   // A plain binding: the page's call is a one-way message (a binding with a reply would be answered
   // by a call back into the page, in the middle of what is being measured).
   cdp.on('Runtime.bindingCalled', (e: { name: string; payload: string }) => {
