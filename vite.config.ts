@@ -8,6 +8,8 @@ import { compileStartupEagerly, preloadEntryScreen } from './build/entry-preload
 import { startupRequests } from './build/startup-requests';
 import { PAGE_START_PATHS } from './src/api/pageStart';
 import { SIGN_IN_KEY } from './src/store/signIn';
+import { vantEntriesOf } from './build/vant-deps';
+import { fileURLToPath } from 'node:url';
 
 /**
  * Layout sizes are written in `rpx`, 750 to the phone's width. They become
@@ -57,15 +59,8 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-  optimizeDeps: {
-    include: [
-      'vant',
-      'vant/es/toast/style',
-      'vant/es/dialog/style',
-      'vant/es/notify/style',
-      'vant/es/image-preview/style',
-    ],
-  },
+  // Every Vant entry the code reaches, found in the code itself: the first visit does not reload.
+  optimizeDeps: { include: vantEntriesOf(fileURLToPath(new URL('./src', import.meta.url))) },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
 }));

@@ -15,7 +15,7 @@ import { useStore } from './store';
 import { configureHttp } from './api/http';
 import { bindHistory, openFromHash } from './app/history';
 import { bindAppShow } from './app/deeplink';
-import { preloadScreens } from './app/preload';
+import { bindPreload } from './app/preload';
 import { closeLaunchImageLater } from './app/launch';
 import { loadScreenAhead } from './app/screen-components';
 import { ENTRY_ROUTE, findRoute } from './app/registry';
@@ -60,5 +60,5 @@ bindHistory(nav);
 
 // Application show: at start and on every return to the foreground, the launch argument is handled.
 bindAppShow(nav);
-// Once the entry screen has had its first paint, the other screens load in the background.
-window.addEventListener('load', () => setTimeout(() => void preloadScreens(), 1500), { once: true });
+// The screens likely opened next from the visible one load in the background when the phone is free.
+bindPreload(nav);

@@ -83,6 +83,13 @@ export interface HttpClient {
   post(path: string, params?: Params): Promise<Outcome<unknown>>;
 }
 
+let inFlight = 0;
+
+/** Requests on their way now, of every client: background work waits until there are none. */
+export function requestsInFlight(): number {
+  return inFlight;
+}
+
 export function createHttpClient(deps: HttpDeps): HttpClient {
   let loadingTimer: unknown = null;
 
@@ -136,6 +143,7 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
       method === 'GET' && Object.keys(headers).length === 0 ? deps.heldReply?.(method, address, token) : undefined;
 
     startLoadingTimer();
+    inFlight += 1;
     const controller = typeof AbortController !== 'undefined' ? new AbortController() : null;
     if (controller) init.signal = controller.signal;
     let timedOut = false;
@@ -160,6 +168,7 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
     } catch {
       // no reply: status stays 0
     } finally {
+      inFlight -= 1;
       deps.clearTimeout(timeout);
       settleLoading();
     }

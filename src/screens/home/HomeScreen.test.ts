@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import HomeScreen from './HomeScreen.vue';
 import { mountScreen, flushPromises, settle, type Mounted } from '../../test/mount';
 import type { Script } from '../../test/server';
-import { peopleText, waitingCount, waitingText } from './homeRules';
+import { firstCards, peopleText, waitingCount, waitingText } from './homeRules';
 import { PAGE_REPLIES_GLOBAL, type PageReplies } from '../../api/reuse';
 import { PAGE_START_PATHS } from '../../api/pageStart';
 import { direct } from '../../api/operations';
@@ -274,15 +274,90 @@ describe('home screen', () => {
     expect(m.wrapper.findAll('[data-testid="countdown"]').map((c) => c.text())).toEqual(['00:59:57', '00:01:27']);
   });
 
-  it('draws the first cards at once and the others over the next frames', async () => {
-    vi.useFakeTimers();
+  describe('a long section', () => {
+    /** Intersection reports the test gives by hand: `near(true)` brings the list's end within reach. */
+    function fakeIntersections() {
+      type Report = (entries: { isIntersecting: boolean; target: Element }[]) => void;
+      const observers: { report: Report; options?: IntersectionObserverInit; observed: Set<Element> }[] = [];
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          private own: (typeof observers)[number];
+          constructor(report: Report, options?: IntersectionObserverInit) {
+            this.own = { report, options, observed: new Set() };
+            observers.push(this.own);
+          }
+          observe(el: Element) {
+            this.own.observed.add(el);
+          }
+          unobserve(el: Element) {
+            this.own.observed.delete(el);
+          }
+          disconnect() {
+            this.own.observed.clear();
+          }
+        },
+      );
+      // The list's end is the one element watched that is not a countdown.
+      const ends = (o: (typeof observers)[number]) =>
+        [...o.observed].filter(
+          (el) => !el.querySelector('[data-testid="countdown"]') && !el.matches('[data-testid="countdown"]'),
+        );
+      const listObserver = () => observers.find((o) => ends(o).length > 0);
+      return {
+        near: (isIntersecting: boolean) => {
+          const o = listObserver();
+          o?.report(ends(o).map((target) => ({ isIntersecting, target })));
+        },
+        observing: () => observers.reduce((n, o) => n + ends(o).length, 0),
+        options: () => listObserver()?.options,
+      };
+    }
+    afterEach(() => vi.unstubAllGlobals());
     const many = Array.from({ length: 40 }, (_, i) => card(i + 1));
-    const m = await open({ hotGoods: { code: 200, data: [{ id: 11, name: '水果', goods: many }] } });
-    const count = () => m.wrapper.findAll('[data-testid="goods-card"]').length;
-    expect(count()).toBeGreaterThan(0);
-    expect(count()).toBeLessThan(40);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(count()).toBe(40);
+
+    it('draws the cards of the first screen at once and six more each time the shopper scrolls near the end', async () => {
+      const io = fakeIntersections();
+      const m = await open({ hotGoods: { code: 200, data: [{ id: 11, name: '水果', goods: many }] } });
+      const count = () => m.wrapper.findAll('[data-testid="goods-card"]').length;
+      const first = firstCards(window.innerWidth, window.innerHeight);
+      expect(count()).toBe(first);
+      expect(io.options()?.rootMargin).toBe('0px 0px 100% 0px');
+      io.near(false);
+      await flushPromises();
+      expect(count()).toBe(first);
+      io.near(true);
+      await flushPromises();
+      expect(count()).toBe(first + 6);
+      // The end is watched anew after each batch, and no longer once every card is drawn.
+      for (let i = 0; i < 10; i++) {
+        io.near(true);
+        await flushPromises();
+      }
+      expect(count()).toBe(40);
+      expect(io.observing()).toBe(0);
+    });
+
+    it('without intersection reports, draws the others while the phone is idle', async () => {
+      vi.stubGlobal('IntersectionObserver', undefined);
+      vi.useFakeTimers();
+      const m = await open({ hotGoods: { code: 200, data: [{ id: 11, name: '水果', goods: many }] } });
+      const count = () => m.wrapper.findAll('[data-testid="goods-card"]').length;
+      expect(count()).toBeGreaterThan(0);
+      expect(count()).toBeLessThan(40);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(count()).toBe(40);
+    });
+
+    it.each([
+      [375, 812, 3],
+      [414, 896, 3],
+      [360, 640, 3],
+      [1024, 768, 2],
+      [375, 0, 1],
+    ])('a %d×%d screen draws %d cards first', (w, h, n) => {
+      expect(firstCards(w, h)).toBe(n);
+    });
   });
 
   it('a card already closed shows 00:00:00 and triggers nothing', async () => {

@@ -88,3 +88,23 @@ export const SIDE_WAIT_MS = 400;
  * frame instead of a second.
  */
 export const DETAIL_WAIT_MS = 16;
+
+/** A goods card's height in layout units, at the least (picture 380, text and buttons, margin). */
+export const CARD_MIN_HEIGHT = 600;
+/** The widest screen the layout units scale with (wider screens show the app at this width). */
+export const MAX_LAYOUT_WIDTH = 480;
+
+/**
+ * The cards drawn with the list: as many as a screen of this size shows, counted as if the list
+ * began at the top, so every card of the first viewport is in the list's first frame.
+ */
+export function firstCards(widthPx: number, heightPx: number): number {
+  const unitPx = Math.min(widthPx, MAX_LAYOUT_WIDTH) / 750;
+  if (!(unitPx > 0) || !(heightPx > 0)) return 1;
+  return Math.max(1, Math.ceil(heightPx / unitPx / CARD_MIN_HEIGHT));
+}
+
+/** Cards drawn at a time as the shopper scrolls toward the list's end. */
+export const CARDS_PER_BATCH = 6;
+/** How near the end of the drawn cards comes before the next batch is drawn: a screen ahead. */
+export const APPROACH_MARGIN = '0px 0px 100% 0px';
