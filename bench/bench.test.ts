@@ -124,7 +124,7 @@ describe('the static server', () => {
   it.each([
     ['/', '/srv/dist/index.html'],
     ['/assets/a.js?v=1', '/srv/dist/assets/a.js'],
-    ['/__bench/static-home.html', '/srv/bench/static-home.html'],
+    ['/__bench/static-goods.html', '/srv/bench/static-goods.html'],
     ['/assets/%E4%B8%AD.png', '/srv/dist/assets/中.png'],
   ])('serves %s from %s', (url, file) => {
     expect(fileFor(mounts, url)).toBe(file);

@@ -92,7 +92,6 @@ async function main(): Promise<number> {
 function targets(origin: string, api: Options['api']): Targets {
   return {
     appUrl: `${origin}/`,
-    staticHomeUrl: `${origin}/__bench/static-home.html`,
     staticGoodsUrl: `${origin}/__bench/static-goods.html`,
     storage: { seal_params: 'true' },
     intercept: api === 'route',

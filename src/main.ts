@@ -1,7 +1,7 @@
 /**
  * Start-up, in its fixed order. Nothing here calls the server: the first
  * requests are the home screen's, and most of them have already left from the
- * page's own start-up script while these scripts loaded (src/api/startup.ts).
+ * page's own start-up script while these scripts loaded (src/api/pageStart.ts).
  */
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';

@@ -6,7 +6,6 @@ import type { Watch } from './probe';
 
 export interface Targets {
   appUrl: string;
-  staticHomeUrl: string;
   staticGoodsUrl: string;
   /** Part of the address of the home screen's goods request, to tell its arrival from the rendering. */
   goodsReply: string;

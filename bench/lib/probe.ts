@@ -155,8 +155,9 @@ export function installProbe(initial: Watch[]): void {
     }
     askFrame();
   };
-  // A picture that finishes loading changes no DOM: its load event asks for a look as well.
-  addEventListener('load', () => pending.length > 0 && askFrame(), { capture: true, passive: true });
+  // A picture that finishes loading changes no DOM: its load event asks for a look as well. Such an
+  // event passes the document (it never reaches the window), so the document listens for it.
+  document.addEventListener('load', () => pending.length > 0 && askFrame(), { capture: true, passive: true });
 
   const onInput = (e: Event): void => {
     if (!tapArmed) return;
