@@ -120,18 +120,24 @@ export function installProbe(initial: Watch[]): void {
 
   const onFrame = (now: number): void => {
     frameAsked = false;
+    const found: Watch[] = [];
     for (let i = pending.length - 1; i >= 0; i--) {
       const w = pending[i] as Watch;
       if (!present(w)) continue;
       pending.splice(i, 1);
-      // The frame that shows the element is painted once this frame's rendering work is done: a
-      // task posted now runs right after it.
+      found.push(w);
+    }
+    // The frame that shows them is painted once this frame's rendering work is done: a task posted
+    // now runs right after it, and every element found in this frame gets that one time.
+    if (found.length) {
       afterFrame(() => {
         const t = Math.max(now, performance.now());
-        marks[w.name] = t;
-        window.__benchMarked?.(JSON.stringify({ name: w.name, t }));
-        for (const fn of waiters[w.name] ?? []) fn(t);
-        delete waiters[w.name];
+        for (const w of found) {
+          marks[w.name] = t;
+          window.__benchMarked?.(JSON.stringify({ name: w.name, t }));
+          for (const fn of waiters[w.name] ?? []) fn(t);
+          delete waiters[w.name];
+        }
       });
     }
     if (pending.length === 0 && observer) {
