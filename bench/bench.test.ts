@@ -11,7 +11,7 @@ import { verdict, table, type Figure } from './lib/report';
 import { ratioFigure, seriesFigure } from './lib/figures';
 import { parseOptions } from './lib/options';
 import { envelopeFor, replies, CARD_COUNT } from './fixtures';
-import { cannedAnswer } from './lib/browser';
+import { cannedAnswer, VIEWPORTS } from './lib/browser';
 import { renderStaticGoods, STATIC_GOODS_FILE } from './static-goods';
 import { directPaths, operations, orchardPaths } from '../src/api/operations';
 
@@ -284,10 +284,7 @@ describe('command line', () => {
       cycles: 30,
       api: 'server',
       latencies: [0, 150],
-      viewports: [
-        { width: 375, height: 812 },
-        { width: 414, height: 896 },
-      ],
+      viewports: VIEWPORTS,
       sections: ['start', 'tap', 'big', 'session'],
     });
   });

@@ -1,7 +1,7 @@
 /** The system Chromium, for the end-to-end journeys and the bench alike; a browser is never downloaded. */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core';
 
 /** Chromium from the CHROMIUM_PATH setting or from PATH. */
 export function chromiumPath(): string {
@@ -36,4 +36,17 @@ export function launchChromium(): Promise<Browser> {
       '--disable-extensions',
     ],
   });
+}
+
+/** A phone, for a browser context: 375×812 (unless another size is given) at 2× density, touch, Chinese locale. */
+export function phoneContextOptions(viewport = { width: 375, height: 812 }): BrowserContextOptions {
+  return {
+    viewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  };
 }

@@ -1,5 +1,5 @@
 /** Chromium for the bench: the system browser, a phone, 4× slower CPU, the API answered at once. */
-import { launchChromium } from '../../tests/chromium';
+import { launchChromium, phoneContextOptions } from '../../tests/chromium';
 import { type Browser, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
 import { envelopeFor, TINY_PNG } from '../fixtures';
 import { installProbe, type Watch } from './probe';
@@ -82,15 +82,7 @@ async function answer(route: Route): Promise<void> {
 
 /** A fresh browser context (empty cache and storage) emulating a phone, CPU slowed before navigation. */
 export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: options.viewport ?? VIEWPORTS[0]!,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-  });
+  const context = await browser.newContext(phoneContextOptions(options.viewport ?? VIEWPORTS[0]));
   // tsx compiles the functions sent into the page with calls to its `__name` helper; give the page one.
   await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
   const storage = options.storage ?? {};

@@ -1,5 +1,5 @@
 /** The command line of `npm run bench`. */
-import type { Viewport } from './browser';
+import { VIEWPORTS, type Viewport } from './browser';
 
 export type Section = 'start' | 'tap' | 'big' | 'session';
 export const SECTIONS: readonly Section[] = ['start', 'tap', 'big', 'session'];
@@ -29,10 +29,7 @@ export function parseOptions(argv: readonly string[]): Options {
     cycles: 30,
     api: 'server',
     latencies: [0, 150],
-    viewports: [
-      { width: 375, height: 812 },
-      { width: 414, height: 896 },
-    ],
+    viewports: [...VIEWPORTS],
     sections: [...SECTIONS],
   };
   const number = (flag: string, text: string | undefined, min: number): number => {

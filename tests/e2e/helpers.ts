@@ -1,6 +1,6 @@
 /** Shared pieces of the end-to-end journeys. */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from '../chromium';
+import { launchChromium, phoneContextOptions } from '../chromium';
 import { inject } from 'vitest';
 
 export function baseUrl(): string {
@@ -13,15 +13,7 @@ export const launchBrowser = launchChromium;
 
 /** A phone: 375×812, touch, Chinese locale. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-  });
+  return browser.newContext(phoneContextOptions());
 }
 
 /** Restores the sandbox's seed, with settings changed for this journey. */
