@@ -34,6 +34,9 @@ import { DETAIL_PRICE, CARD_COUNT, useCardCount } from './fixtures';
 import { BUDGETS, ratioFigure, seriesFigure } from './lib/figures';
 import { parseOptions, type Options } from './lib/options';
 
+/** Where an earlier build given with --against is served, beside this one. */
+const BEFORE_PREFIX = '/__before/';
+
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const root = resolve(benchDir, '..');
 const resultsDir = join(benchDir, 'results');
@@ -80,7 +83,9 @@ async function main(): Promise<number> {
   mkdirSync(resultsDir, { recursive: true });
   for (const f of readdirSync(resultsDir)) if (/^miss-.*\.png$/.test(f)) rmSync(join(resultsDir, f), { force: true });
   chromiumPath(); // fails before the build when there is no browser to measure with
-  if (opts.dist && !existsSync(join(opts.dist, 'index.html'))) throw new Error(`${opts.dist} holds no index.html`);
+  for (const dir of [opts.dist, opts.against]) {
+    if (dir && !existsSync(join(dir, 'index.html'))) throw new Error(`${dir} holds no index.html`);
+  }
   const buildDir = opts.dist ? resolve(opts.dist) : build();
   try {
     return await measure(opts, buildDir, started, loadBefore);
@@ -89,9 +94,10 @@ async function main(): Promise<number> {
   }
 }
 
-function targets(origin: string, api: Options['api']): Targets {
+function targets(origin: string, api: Options['api'], against: boolean): Targets {
   return {
     appUrl: `${origin}/`,
+    beforeUrl: against ? `${origin}${BEFORE_PREFIX}` : undefined,
     staticGoodsUrl: `${origin}/__bench/static-goods.html`,
     storage: { seal_params: 'true' },
     intercept: api === 'route',
@@ -141,6 +147,8 @@ async function startSeries(
     fcp: [] as number[],
   };
   const ref = { card: [] as number[], complete: [] as number[] };
+  const before = { card: [] as number[], complete: [] as number[] };
+  let beforeMisses = 0;
   let appMisses = 0;
   let refMisses = 0;
   let loaded: { bytes: number; gzipBytes: number; files: number } | null = null;
@@ -155,12 +163,20 @@ async function startSeries(
       replyOf: t.goodsReply,
       missShot: shot,
     });
+    const b = t.beforeUrl
+      ? await coldStart(browser, t.beforeUrl, { ...setup, watch, storage: t.storage, timeoutMs: 15000 })
+      : null;
     const s = await coldStart(browser, t.staticGoodsUrl, {
       ...setup,
       watch: [t.card, t.complete],
       storage: {},
       timeoutMs: 15000,
     });
+    if (b) {
+      if (b.marks.card === null || b.marks.complete === null) beforeMisses += 1;
+      for (const k of ['card', 'complete'] as const)
+        if (typeof b.marks[k] === 'number') before[k].push(b.marks[k] as number);
+    }
     if (a.marks.card === null || a.marks.complete === null) {
       appMisses += 1;
       notes.push(
@@ -185,7 +201,25 @@ async function startSeries(
       };
     }
     progress(
-      `run ${i + 1}: app first card ${ms(a.marks.card)} ms, complete ${ms(a.marks.complete)} ms (goods reply ${ms(a.replyAt)} ms); static first card ${ms(s.marks.card)} ms, complete ${ms(s.marks.complete)} ms`,
+      `run ${i + 1}: app first card ${ms(a.marks.card)} ms, complete ${ms(a.marks.complete)} ms (goods reply ${ms(a.replyAt)} ms); ${b ? `earlier build ${ms(b.marks.card)} ms, ${ms(b.marks.complete)} ms; ` : ''}static first card ${ms(s.marks.card)} ms, complete ${ms(s.marks.complete)} ms`,
+    );
+  }
+  if (t.beforeUrl) {
+    const where = tag(v, latency);
+    figures.push(
+      seriesFigure(
+        `before.complete.${key}`,
+        `Earlier build: complete (${where})`,
+        before.complete,
+        undefined,
+        undefined,
+        beforeMisses,
+      ),
+    );
+    figures.push(ratioFigure(`before.completeRatio.${key}`, `  ratio earlier / static`, before.complete, ref.complete));
+    figures.push(seriesFigure(`before.card.${key}`, `  earlier build: first card`, before.card));
+    figures.push(
+      ratioFigure(`before.vs.${key}`, `  complete, this build / earlier (medians)`, app.complete, before.complete),
     );
   }
   const misses = appMisses + refMisses;
@@ -238,9 +272,15 @@ async function tapSeries(browser: Browser, t: Targets, setup: Setup, runs: numbe
   const latency = setup.latencyMs ?? 0;
   console.log(`First tap 2 s after load at ${tag(v, latency)}: ${runs} cold starts`);
   const taps: number[] = [];
+  const beforeTaps: number[] = [];
   let misses = 0;
   let replyIn = 0;
   for (let i = 0; i < runs; i++) {
+    if (t.beforeUrl) {
+      const e = await firstTap(browser, { ...t, appUrl: t.beforeUrl }, setup);
+      if (e.price !== null) beforeTaps.push(e.price);
+      progress(`run ${i + 1}: earlier build tap → price ${ms(e.price)} ms`);
+    }
     const r = await firstTap(browser, t, setup);
     if (r.price === null) misses += 1;
     else taps.push(r.price);
@@ -259,6 +299,7 @@ async function tapSeries(browser: Browser, t: Targets, setup: Setup, runs: numbe
       misses,
     ),
   );
+  if (t.beforeUrl) figures.push(seriesFigure(`before.firstTap.${idOf(v, latency)}`, `  earlier build`, beforeTaps));
 }
 
 /** A section of 1000 goods against one of 10: first card, heap after load, long tasks while scrolling. */
@@ -428,11 +469,12 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
   const server = await serveStatic(
     [
       { prefix: '/__bench/', dir: benchDir },
+      ...(opts.against ? [{ prefix: BEFORE_PREFIX, dir: resolve(opts.against) }] : []),
       { prefix: '/', dir: buildDir },
     ],
     opts.api === 'server' ? (_method, url) => cannedAnswer(url) : undefined,
   );
-  const t = targets(server.origin, opts.api);
+  const t = targets(server.origin, opts.api, opts.against !== null);
   const browser = await launch();
   const browserVersion = browser.version();
   const raw: Record<string, unknown> = {};

@@ -6,6 +6,8 @@ import type { Watch } from './probe';
 
 export interface Targets {
   appUrl: string;
+  /** An earlier build, measured beside this one in the start-up and first-tap series (--against). */
+  beforeUrl?: string;
   staticGoodsUrl: string;
   /** Part of the address of the home screen's goods request, to tell its arrival from the rendering. */
   goodsReply: string;

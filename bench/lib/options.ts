@@ -9,6 +9,8 @@ export interface Options {
   runs: number;
   /** Measure this existing build instead of building one. */
   dist: string | null;
+  /** An earlier build, measured beside this one, run for run (start-up and first tap). */
+  against: string | null;
   idleSeconds: number;
   cycles: number;
   /** Who answers the API and media requests: the browser's request interception, or the bench's server. */
@@ -25,6 +27,7 @@ export function parseOptions(argv: readonly string[]): Options {
     strict: false,
     runs: 7,
     dist: null,
+    against: null,
     idleSeconds: 10,
     cycles: 30,
     api: 'server',
@@ -51,6 +54,10 @@ export function parseOptions(argv: readonly string[]): Options {
       const dir = value();
       if (!dir || dir.startsWith('--')) throw new Error('--dist needs the folder of a build');
       opts.dist = dir;
+    } else if (flag === '--against') {
+      const dir = value();
+      if (!dir || dir.startsWith('--')) throw new Error('--against needs the folder of a build');
+      opts.against = dir;
     } else if (flag === '--runs') opts.runs = number(flag, value(), 1);
     else if (flag === '--idle-seconds') opts.idleSeconds = number(flag, value(), 1);
     else if (flag === '--cycles') opts.cycles = number(flag, value(), 1);

@@ -316,7 +316,7 @@ describe('home screen', () => {
     afterEach(() => vi.unstubAllGlobals());
     const many = Array.from({ length: 40 }, (_, i) => card(i + 1));
 
-    it('draws the cards of the first screen at once and six more each time the shopper scrolls near the end', async () => {
+    it('draws the cards of the first screen at once and three more each time the shopper scrolls near the end', async () => {
       const io = fakeIntersections();
       const m = await open({ hotGoods: { code: 200, data: [{ id: 11, name: '水果', goods: many }] } });
       const count = () => m.wrapper.findAll('[data-testid="goods-card"]').length;
@@ -328,9 +328,9 @@ describe('home screen', () => {
       expect(count()).toBe(first);
       io.near(true);
       await flushPromises();
-      expect(count()).toBe(first + 6);
+      expect(count()).toBe(first + 3);
       // The end is watched anew after each batch, and no longer once every card is drawn.
-      for (let i = 0; i < 10; i++) {
+      for (let i = 0; i < 20; i++) {
         io.near(true);
         await flushPromises();
       }

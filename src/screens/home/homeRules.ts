@@ -105,6 +105,6 @@ export function firstCards(widthPx: number, heightPx: number): number {
 }
 
 /** Cards drawn at a time as the shopper scrolls toward the list's end. */
-export const CARDS_PER_BATCH = 6;
+export const CARDS_PER_BATCH = 3;
 /** How near the end of the drawn cards comes before the next batch is drawn: a screen ahead. */
 export const APPROACH_MARGIN = '0px 0px 100% 0px';
