@@ -13,6 +13,7 @@ import { showMsg, weixin } from './app/shared';
 import { notice, loading } from './app/notice';
 import { useStore } from './store';
 import { configureHttp } from './api/http';
+import { endPageStart } from './api/reuse';
 import { bindHistory, openFromHash } from './app/history';
 import { bindAppShow } from './app/deeplink';
 import { bindPreload } from './app/preload';
@@ -53,7 +54,12 @@ openFromHash(location.hash, nav);
 // The page has already asked for the entry screen's code; waiting for it lets the first render draw
 // the screen itself, so its first requests leave one step earlier.
 const entryScreen = findRoute(ENTRY_ROUTE);
-void (entryScreen ? loadScreenAhead(entryScreen) : Promise.resolve()).then(() => app.mount('#app'));
+void (entryScreen ? loadScreenAhead(entryScreen) : Promise.resolve()).then(() => {
+  app.mount('#app');
+  // The first screens' creation and first show have made their requests: the page's early replies
+  // none of them took are dropped, so a later request (after a sign-in, say) sends its own.
+  endPageStart();
+});
 // The launch image closes when the first screen has rendered (see useScreen), at the latest after 5 s.
 closeLaunchImageLater();
 bindHistory(nav);

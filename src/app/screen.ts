@@ -7,7 +7,6 @@ import { nav as appNav, type Navigator, type PageEntry } from './navigation';
 import { createTicker, type Ticker, type TimerApi, realTimers } from '../lib/ticker';
 import type { QueryRecord } from '../lib/query';
 import { closeLaunchImage } from './launch';
-import { endPageStart } from '../api/reuse';
 
 export const NAV_KEY: InjectionKey<Navigator> = Symbol('navigator');
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page');
@@ -98,9 +97,6 @@ export function useScreen(hooks: ScreenHooks = {}): ScreenContext {
   onMounted(() => {
     closeLaunchImage();
     if (visible.value) hooks.onShow?.();
-    // The first screens' creation and first show have made their requests: the page's early
-    // replies none of them took are dropped, so a later request sends its own.
-    endPageStart();
   });
   const stop = watch(visible, (now) => {
     if (now) hooks.onShow?.();

@@ -4,7 +4,7 @@
  * and a record of every notice.
  */
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { forgetHeld } from '../api/reuse';
+import { endPageStart, forgetHeld } from '../api/reuse';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
@@ -112,6 +112,8 @@ export async function mountScreen(screen: Component, options: MountOptions): Pro
     },
     attachTo: document.body,
   });
+  // As at the app's start: the page's early replies that the first screens did not take are dropped.
+  endPageStart();
   await flushPromises();
   return { wrapper, nav, store, server, platform, pinia, ...recorded };
 }
