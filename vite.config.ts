@@ -10,6 +10,9 @@ import { PAGE_START_PATHS } from './src/api/pageStart';
 import { SIGN_IN_KEY } from './src/store/signIn';
 import { vantEntriesOf } from './build/vant-deps';
 import { fileURLToPath } from 'node:url';
+import { entryScreenChunk } from './build/entry-chunk';
+
+const fromRoot = (file: string) => fileURLToPath(new URL(`./${file}`, import.meta.url));
 
 /**
  * Layout sizes are written in `rpx`, 750 to the phone's width. They become
@@ -57,13 +60,16 @@ export default defineConfig(({ mode }) => ({
       output: {
         minify: { compress: { dropConsole: true, dropDebugger: true } },
         codeSplitting: {
-          groups: [{ name: 'core', test: /[\\/]src[\\/](lib|api)[\\/]/ }],
+          groups: [
+            { name: 'core', test: /[\\/]src[\\/](lib|api)[\\/]/, priority: 1 },
+            entryScreenChunk('HomeScreen', fromRoot('src/main.ts'), fromRoot(ENTRY_SCREEN)),
+          ],
         },
       },
     },
   },
   // Every Vant entry the code reaches, found in the code itself: the first visit does not reload.
-  optimizeDeps: { include: vantEntriesOf(fileURLToPath(new URL('./src', import.meta.url))) },
+  optimizeDeps: { include: vantEntriesOf(fromRoot('src')) },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
 }));

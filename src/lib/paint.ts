@@ -72,3 +72,14 @@ export function paintOrder(after: After, capMs: number): PaintOrder {
     },
   };
 }
+
+/**
+ * Asks for a picture now, so that it is loaded (or on its way) when the part that shows it is drawn
+ * a little later, instead of being asked for only then. Without a document it does nothing.
+ */
+export function warmPicture(url: string): void {
+  if (!url || typeof Image === 'undefined') return;
+  const img = new Image();
+  img.decoding = 'async';
+  img.src = url;
+}
