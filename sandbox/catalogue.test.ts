@@ -35,7 +35,8 @@ describe('the seed', () => {
       expect(g.basePriceFen).toBeGreaterThanOrEqual(g.priceFen);
       if (g.isPurchase === 1) expect(g.currentPurchaseNumber).toBeLessThan(g.maxPurchaseNumber);
     }
-    for (const s of cat.sections) expect(cat.goods.filter((g) => g.sectionId === s.id && g.isPurchase === 1).length).toBeGreaterThan(0);
+    for (const s of cat.sections)
+      expect(cat.goods.filter((g) => g.sectionId === s.id && g.isPurchase === 1).length).toBeGreaterThan(0);
     expect(cat.goods.some((g) => g.isPurchase === 0)).toBe(true);
     expect(cat.goods.some((g) => g.basePriceFen === g.priceFen)).toBe(true);
   });
@@ -47,7 +48,26 @@ describe('hot goods', () => {
     expect(reply.code).toBe(200);
     expect(reply.data.map((s) => s.name)).toEqual(['今日爆款', '新鲜水果', '时令蔬菜', '粮油特产']);
     const card = reply.data[0]!.goods[0]!;
-    for (const field of ['id', 'pic', 'closeTime', 'currentTime', 'currentPurchaseNumber', 'maxPurchaseNumber', 'isPurchase', 'historyPurchase', 'totalReadPacket', 'name', 'descript', 'isFee', 'isHot', 'isClear', 'isSpecial', 'isNew', 'price', 'basePrice']) {
+    for (const field of [
+      'id',
+      'pic',
+      'closeTime',
+      'currentTime',
+      'currentPurchaseNumber',
+      'maxPurchaseNumber',
+      'isPurchase',
+      'historyPurchase',
+      'totalReadPacket',
+      'name',
+      'descript',
+      'isFee',
+      'isHot',
+      'isClear',
+      'isSpecial',
+      'isNew',
+      'price',
+      'basePrice',
+    ]) {
       expect(card, field).toHaveProperty(field);
     }
     const goods = reply.data.flatMap((s) => s.goods);
@@ -89,7 +109,13 @@ describe('hot goods', () => {
 
 describe('goods record on the wire', () => {
   it('speaks yuan, joins the pictures with "," and gives the packet rate as the fraction paid back', () => {
-    const g: SandboxGoods = { ...findGoods(sb.sandbox.market, 1)!, priceFen: 1280, basePriceFen: 1590, purchasePacketRate: 5, purchaseRate: 20 };
+    const g: SandboxGoods = {
+      ...findGoods(sb.sandbox.market, 1)!,
+      priceFen: 1280,
+      basePriceFen: 1590,
+      purchasePacketRate: 5,
+      purchaseRate: 20,
+    };
     const r = goodsRecord(g, { origin: 'http://m.test' });
     expect(r).toMatchObject({ price: 12.8, basePrice: 15.9, purchaseRate: 20, purchasePacketRate: 0.05 });
     expect(r.gallery.split(',')).toEqual(g.gallery.map((p) => `http://m.test/media/${p}`));
@@ -100,7 +126,10 @@ describe('goods record on the wire', () => {
 
 describe('categories and banners', () => {
   it('answers the category tree with icons on the media host', async () => {
-    const reply = await sb.api<{ name: string; categoryChildList: { id: number; icon: string; name: string }[] }[]>('GET', 'tShopCategory/getCategory');
+    const reply = await sb.api<{ name: string; categoryChildList: { id: number; icon: string; name: string }[] }[]>(
+      'GET',
+      'tShopCategory/getCategory',
+    );
     expect(reply.data[0]!.name).toBe('水果');
     const child = reply.data[0]!.categoryChildList[0]!;
     expect(child).toEqual({ id: 101, name: '柑橘橙柚', icon: `${sb.url}/media/category/101.png` });

@@ -60,7 +60,7 @@ export function createBareMarket(settings: SandboxSettings): Market {
     phone: settings.demoPhone,
     passwordDigest: passwordDigest(settings.demoPassword),
     nickName: '禾垄小当家',
-    avatar: '',
+    avatar: avatarPath(String(1001)),
     gender: '男',
     inviteCode: settings.demoInviteCode,
     refereeId: null,
@@ -96,4 +96,14 @@ export function demoShopper(market: Market, settings: SandboxSettings): ShopperA
 export function areaState<T>(market: Market, name: string, init: () => T): T {
   if (!(name in market.areas)) market.areas[name] = init();
   return market.areas[name] as T;
+}
+
+/** The address, under the media host, of the face it draws for a key (a phone number, an id). */
+export function avatarPath(key: string): string {
+  return `/media/avatar/${createHash('sha1').update(key).digest('hex').slice(0, 12)}.svg`;
+}
+
+/** A stored avatar as replies carry it: media paths become full addresses on the request's origin. */
+export function avatarAddress(avatar: string, origin: string | undefined): string {
+  return avatar.startsWith('/media/') && origin ? `${origin}${avatar}` : avatar;
 }

@@ -2,6 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from './http-harness';
 import { chimeWav, mediaSegments, storeMedia } from './media';
+import { demoShopper } from './market';
+import { recentWinners } from './areas/packets';
 
 let sb: RunningSandbox;
 beforeAll(async () => {
@@ -32,6 +34,34 @@ describe('media host', () => {
     expect(res.headers.get('content-type')).toBe(type);
     expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/);
     expect(Buffer.from(await res.arrayBuffer()).toString('latin1')).toContain(Buffer.from(inBody).toString('latin1'));
+  });
+
+  it('draws a face for every shopper the seed shows: the demo shopper and the recent winners, each their own', async () => {
+    const demo = await sb.api<{ avatar: string }>('GET', 'tShopUser/getUser', undefined, sb.demoToken());
+    const winners = recentWinners(sb.sandbox.market).map((w) => w.logoUrl);
+    expect(demo.data.avatar).toBe(`${sb.url}${demoShopper(sb.sandbox.market, sb.sandbox.settings)!.avatar}`);
+    const paths = [demo.data.avatar.slice(sb.url.length), ...winners];
+    expect(new Set(paths).size).toBe(paths.length);
+    for (const path of paths) {
+      expect(path).toMatch(/^\/media\/avatar\/[0-9a-f]+\.svg$/);
+      const res = await sb.fetch(path);
+      expect(res.headers.get('content-type')).toBe('image/svg+xml');
+      expect(await res.text()).toContain('<ellipse');
+    }
+  });
+
+  it('the seeded notices show only pictures the media host draws', async () => {
+    const sources: string[] = [];
+    for (const kind of [1, 2]) {
+      const reply = await sb.api<{ content: string }[]>('GET', `notice/getNotice/${kind}`);
+      for (const n of reply.data) for (const m of n.content.matchAll(/<img[^>]*\ssrc="([^"]*)"/g)) sources.push(m[1]!);
+      expect(reply.data.every((n) => !/\son\w+=|<script|javascript:/i.test(n.content))).toBe(true);
+    }
+    expect(sources.length).toBeGreaterThan(0);
+    for (const src of sources) {
+      expect(src).toMatch(/^\/media\/static\//);
+      expect((await sb.fetch(src)).status).toBe(200);
+    }
   });
 
   it('draws the two eye marks apart, the hidden one crossed out', async () => {
@@ -68,7 +98,12 @@ describe('media host', () => {
 
   it('serves an avatar the shopper uploaded through the account operations', async () => {
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
-    const reply = await sb.api<string>('POST', 'tShopUser/uploadAvatar', { base64Data: png.toString('base64') }, sb.demoToken());
+    const reply = await sb.api<string>(
+      'POST',
+      'tShopUser/uploadAvatar',
+      { base64Data: png.toString('base64') },
+      sb.demoToken(),
+    );
     expect(reply.code).toBe(200);
     const address = reply.data.startsWith('http') ? reply.data : `${sb.url}${reply.data}`;
     const res = await fetch(address);

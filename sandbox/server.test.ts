@@ -45,7 +45,11 @@ describe('sandbox dispatch', () => {
   });
 
   it('turns a POST body that is not a JSON record into a failure envelope', async () => {
-    const res = await sb.fetch('/user/tShopCart/addCart', { method: 'POST', body: '[1,2', headers: { Token: sb.demoToken() } });
+    const res = await sb.fetch('/user/tShopCart/addCart', {
+      method: 'POST',
+      body: '[1,2',
+      headers: { Token: sb.demoToken() },
+    });
     const body = (await res.json()) as { code: number; msg: string };
     expect(body.code).toBe(400);
     expect(body.msg).toBe('请求格式有误');
@@ -66,10 +70,16 @@ describe('sandbox control', () => {
   });
 
   it('applies the settings given with reset, and the next reset without them goes back to the defaults', async () => {
-    await sb.fetch('/sandbox/reset', { method: 'POST', body: JSON.stringify({ offerUpgrade: true, smsCode: '654321' }) });
+    await sb.fetch('/sandbox/reset', {
+      method: 'POST',
+      body: JSON.stringify({ offerUpgrade: true, smsCode: '654321' }),
+    });
     let settings = (await (await sb.fetch('/sandbox/settings')).json()) as Record<string, unknown>;
     expect(settings).toMatchObject({ offerUpgrade: true, smsCode: '654321' });
-    const offer = await sb.api<{ versionNo: string } | null>('GET', 'tShopVersion/getNewVersion?type=1&versionNo=2.5.8');
+    const offer = await sb.api<{ versionNo: string } | null>(
+      'GET',
+      'tShopVersion/getNewVersion?type=1&versionNo=2.5.8',
+    );
     expect(offer.data?.versionNo).toBeTruthy();
 
     await sb.fetch('/sandbox/reset', { method: 'POST' });

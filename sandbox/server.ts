@@ -1,7 +1,7 @@
 /**
  * The sandbox market server as a request handler: the API under /user/ and
  * /apple, the media host, the suggestion service and the sandbox's own
- * control entry points (reset, settings, payment confirmation).
+ * control entry points (reset, settings, payment confirmation, an added notice).
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { operations, directPaths, orchardPaths } from '../src/api/operations';
@@ -13,7 +13,9 @@ import { areas } from './areas';
 import { serveMedia } from './media';
 import { suggestions } from './suggest';
 import { paymentConfirmations } from './payments';
-import { fillNow } from './areas/groupbuy';
+import { fillNow } from './areas/purchases';
+import { shipNow } from './areas/shoporders';
+import { addNotice } from './areas/packets';
 import { serveWebEdition } from './web-edition';
 
 const apiMatcher = pathMatcher(operations, directPaths);
@@ -81,7 +83,13 @@ export function createSandbox(initial: Partial<SandboxSettings> = {}): Sandbox {
     for (const [name, h] of Object.entries(area.handlers)) handlers.set(name, h);
   }
 
-  async function api(req: IncomingMessage, res: ServerResponse, rest: string, matcher: PathMatcher, query: URLSearchParams) {
+  async function api(
+    req: IncomingMessage,
+    res: ServerResponse,
+    rest: string,
+    matcher: PathMatcher,
+    query: URLSearchParams,
+  ) {
     const method = req.method === 'POST' ? 'POST' : 'GET';
     const found = matcher.match(rest, method);
     if (!found) return send(res, 404, JSON.stringify({ code: 404, msg: '接口不存在', data: null }));
@@ -144,6 +152,15 @@ export function createSandbox(initial: Partial<SandboxSettings> = {}): Sandbox {
         /* kept as sent */
       }
       const done = fillNow(market, settings, id);
+      return send(res, done.ok ? 200 : 404, JSON.stringify(done));
+    }
+    if (rest === 'notice' && req.method === 'POST') {
+      const added = addNotice(market, parseJson(await readBody(req)) ?? {});
+      return send(res, added ? 200 : 400, JSON.stringify({ ok: added }));
+    }
+    const shipping = /^ship\/([^/]+)$/.exec(rest);
+    if (shipping && req.method === 'POST') {
+      const done = shipNow(market, decodeURIComponent(shipping[1] ?? ''));
       return send(res, done.ok ? 200 : 404, JSON.stringify(done));
     }
     const pay = /^pay\/([^/]+)$/.exec(rest);

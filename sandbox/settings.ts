@@ -19,6 +19,8 @@ export interface SandboxSettings {
   drawResult: 'drawn' | 'notDrawn' | 'random';
   /** Replies wait this long (ms), to try the loading indicator by hand. */
   replyDelayMs: number;
+  /** Milliseconds after its payment until a shop order ships. */
+  shipDelayMs: number;
 }
 
 function envFlag(name: string, fallback: boolean): boolean {
@@ -44,5 +46,6 @@ export function defaultSettings(): SandboxSettings {
     groupFillDelayMs: envNumber('SANDBOX_GROUP_FILL_MS', 10000),
     drawResult: draw === 'drawn' || draw === 'notDrawn' ? draw : 'random',
     replyDelayMs: envNumber('SANDBOX_REPLY_DELAY_MS', 0),
+    shipDelayMs: envNumber('SANDBOX_SHIP_MS', 20000),
   };
 }

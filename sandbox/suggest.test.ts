@@ -39,7 +39,11 @@ describe('suggestion service', () => {
   it('gives at most ten suggestions and no duplicates', async () => {
     const goods = catalogue(sb.sandbox.market).goods;
     const model = goods[0]!;
-    for (let i = 0; i < 12; i++) goods.push({ ...model, id: 900 + i, name: `高山蜜果${i} 1斤` }, { ...model, id: 950 + i, name: `高山蜜果${i} 2斤` });
+    for (let i = 0; i < 12; i++)
+      goods.push(
+        { ...model, id: 900 + i, name: `高山蜜果${i} 1斤` },
+        { ...model, id: 950 + i, name: `高山蜜果${i} 2斤` },
+      );
     try {
       const words = (await suggest('高山蜜果')).map((e) => e[0]);
       expect(words).toHaveLength(10);

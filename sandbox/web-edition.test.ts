@@ -72,12 +72,17 @@ describe('web edition pages', () => {
   it('carries the query unchanged into the deep link', () => {
     expect(deepLink(GOODS_ROUTE, new URLSearchParams('idpy=7'))).toBe(`vizuvuzu://${GOODS_ROUTE}?idpy=7`);
     expect(deepLink(GOODS_ROUTE, new URLSearchParams(''))).toBe(`vizuvuzu://${GOODS_ROUTE}`);
-    expect(deepLink(GOODS_ROUTE, new URLSearchParams('a=%26%3D&b=x y'))).toBe(`vizuvuzu://${GOODS_ROUTE}?a=%26%3D&b=x%20y`);
+    expect(deepLink(GOODS_ROUTE, new URLSearchParams('a=%26%3D&b=x y'))).toBe(
+      `vizuvuzu://${GOODS_ROUTE}?a=%26%3D&b=x%20y`,
+    );
   });
 });
 
 /** Runs the page's script against a small fake of the browser. */
-function runPageScript(html: string, opts: { hash?: string; userAgent?: string; goods?: Record<string, string> | null } = {}) {
+function runPageScript(
+  html: string,
+  opts: { hash?: string; userAgent?: string; goods?: Record<string, string> | null } = {},
+) {
   const script = /<script nonce="[^"]+">([\s\S]*?)<\/script>/.exec(html)![1]!;
   const attr = (name: string) => new RegExp(`${name}="([^"]*)"`).exec(html)?.[1]?.replace(/&amp;/g, '&') ?? '';
   class El {
@@ -198,7 +203,10 @@ describe('打开App on the web edition goods page', () => {
   });
 
   it('reads the route and query of a shared "#/…" address and loads that goods', async () => {
-    const run = runPageScript(page('').body, { hash: `#/${GOODS_ROUTE}?name=2&exid=9`, goods: { name: '海南贵妃芒 3斤', price: '32.9', pic: '/media/goods/9/main.png' } });
+    const run = runPageScript(page('').body, {
+      hash: `#/${GOODS_ROUTE}?name=2&exid=9`,
+      goods: { name: '海南贵妃芒 3斤', price: '32.9', pic: '/media/goods/9/main.png' },
+    });
     expect(run.fetches).toEqual(['/shop/goods.json?id=9']);
     expect(run.els.web!.attrs.href).toBe(`/?launch=${encodeURIComponent(`vizuvuzu://${GOODS_ROUTE}?name=2&exid=9`)}`);
     await Promise.resolve();

@@ -14,6 +14,7 @@ import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { Market } from './market';
 import { findGoods, mediaUrl, type SandboxGoods } from './areas/catalogue';
+import { yuan } from './amounts';
 
 export const GOODS_ROUTE = 'pages/puzzle/commpone/groupbooking/comm/commodity';
 export const DEEP_LINK_SCHEME = 'vizuvuzu://';
@@ -49,14 +50,14 @@ export function goodsOfQuery(market: Market, query: URLSearchParams): SandboxGoo
 
 /** What the page shows of a goods; also the JSON of /shop/goods.json. */
 export function goodsSummary(g: SandboxGoods) {
-  const yuan = (fen: number) => String(Math.round(fen) / 100);
+  const yuanText = (fen: number) => String(yuan(fen));
   return {
     id: g.id,
     name: g.name,
     descript: g.descript,
     location: g.location,
-    price: yuan(g.priceFen),
-    basePrice: g.basePriceFen !== g.priceFen ? yuan(g.basePriceFen) : '',
+    price: yuanText(g.priceFen),
+    basePrice: g.basePriceFen !== g.priceFen ? yuanText(g.basePriceFen) : '',
     group: g.isPurchase === 1 ? `${g.maxPurchaseNumber}人拼团` : '',
     pic: mediaUrl({}, g.pic),
   };
@@ -85,7 +86,8 @@ const MISSING = '商品不存在或已下架';
 
 function goodsCardHtml(g: SandboxGoods | undefined, named: boolean): string {
   // Without a goods in the page address's query the goods comes from "#/…?idpy=…", read by the page's script.
-  if (!g) return `<div class="card" id="goods"><p class="missing" id="missing">${named ? MISSING : '正在加载商品……'}</p></div>`;
+  if (!g)
+    return `<div class="card" id="goods"><p class="missing" id="missing">${named ? MISSING : '正在加载商品……'}</p></div>`;
   const s = goodsSummary(g);
   return `<div class="card" id="goods"><img id="pic" src="${escapeHtml(s.pic)}" alt="${escapeHtml(s.name)}"><div class="info"><p class="name" id="name">${escapeHtml(s.name)}</p><p class="desc" id="desc">${escapeHtml(s.descript)}</p><span class="price">￥<span id="price">${escapeHtml(s.price)}</span></span><span class="base" id="base">${s.basePrice ? `￥${escapeHtml(s.basePrice)}` : ''}</span><div class="meta" id="meta">${escapeHtml([s.group, s.location].filter(Boolean).join(' · '))}</div></div></div>`;
 }

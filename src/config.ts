@@ -2,6 +2,8 @@
  * Build settings. Every value can be set with a VITE_* variable at build time;
  * the defaults point at the sandbox market server on the app's own origin.
  */
+import { pageAddress } from './platform/page';
+
 const env: ImportMetaEnv = import.meta.env ?? {};
 
 /** The API base address's path under the API origin. */
@@ -15,7 +17,7 @@ export function configuredOrigin(setting: string | undefined): string | null {
 function origin(): string {
   const set = configuredOrigin(env.VITE_API_ORIGIN);
   if (set) return set;
-  return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:5173';
+  return pageAddress().origin || 'http://127.0.0.1:5173';
 }
 
 export const config = {
@@ -45,8 +47,13 @@ export const config = {
   },
   /** The customer-service WeChat id shown on the contact screen. */
   serviceWechatId: env.VITE_SERVICE_WECHAT ?? 'helongjishi01',
-  /** Which platform adapters to use: "web" (sandbox sheets for WeChat and payment) or "native". */
-  platform: env.VITE_PLATFORM ?? 'web',
+  /**
+   * The platform to run on: "native" (the phone shells), "sandbox" (a browser with sandbox WeChat and
+   * payment sheets) or "web" (a browser against a real server); unset or "auto" decides at start.
+   */
+  platform: env.VITE_PLATFORM ?? 'auto',
+  /** True when the build talks to a set API origin rather than the sandbox on its own. */
+  apiOriginSet: configuredOrigin(env.VITE_API_ORIGIN) !== null,
   /** HTTP time-out for every request. */
   requestTimeoutMs: 60000,
   /** Delay before the shared loading indicator shows. */

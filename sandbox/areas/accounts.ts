@@ -5,9 +5,10 @@
  * digest the client sends.
  */
 import { ok, fail, signedIn, text, type Area, type Ctx, type Envelope } from '../core';
-import { areaState, nextId, signIn, type Market, type ShopperAccount } from '../market';
+import { areaState, avatarAddress, nextId, signIn, type Market, type ShopperAccount } from '../market';
 import type { SandboxSettings } from '../settings';
 import { storeMedia } from '../media';
+import { yuan } from '../amounts';
 
 /** The WeChat identities of the sandbox WeChat sheet (src/platform/sandbox/wechat.ts). */
 export const WX_KNOWN = { code: 'wx-known', openId: 'o-known-0001', unionid: 'u-known-0001' };
@@ -60,7 +61,12 @@ function spendSms(ctx: Ctx, phone: string): void {
   state(ctx.market).sms.delete(phone);
 }
 
-function newAccount(market: Market, phone: string, settings: SandboxSettings, extra: Partial<ShopperAccount> = {}): ShopperAccount {
+function newAccount(
+  market: Market,
+  phone: string,
+  settings: SandboxSettings,
+  extra: Partial<ShopperAccount> = {},
+): ShopperAccount {
   void settings;
   const id = nextId(market);
   const account: ShopperAccount = {
@@ -86,27 +92,25 @@ function newAccount(market: Market, phone: string, settings: SandboxSettings, ex
   return account;
 }
 
-function signedInReply(market: Market, account: ShopperAccount): Envelope {
+function signedInReply(market: Market, account: ShopperAccount, origin: string | undefined): Envelope {
   return ok({
     token: signIn(market, account),
     user: {
       id: account.id,
       mobile: account.phone,
-      avatar: account.avatar,
+      avatar: avatarAddress(account.avatar, origin),
       nickName: account.nickName,
       isSetPassword: account.passwordDigest ? 1 : 0,
     },
   });
 }
 
-const yuan = (fen: number) => Math.round(fen) / 100;
-
-function profile(account: ShopperAccount) {
+function profile(account: ShopperAccount, origin: string | undefined) {
   return {
     id: account.id,
     mobile: account.phone,
     nickName: account.nickName,
-    avatar: account.avatar,
+    avatar: avatarAddress(account.avatar, origin),
     gender: account.gender,
     inviteCode: account.inviteCode,
     isNewReceive: account.isNewReceive,
@@ -118,9 +122,15 @@ function pictureType(bytes: Buffer): { mime: string; ext: string } | null {
   if (bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     return { mime: 'image/png', ext: 'png' };
   }
-  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' };
-  if (bytes.length > 6 && bytes.subarray(0, 6).toString('latin1').startsWith('GIF8')) return { mime: 'image/gif', ext: 'gif' };
-  if (bytes.length > 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') {
+  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return { mime: 'image/jpeg', ext: 'jpg' };
+  if (bytes.length > 6 && bytes.subarray(0, 6).toString('latin1').startsWith('GIF8'))
+    return { mime: 'image/gif', ext: 'gif' };
+  if (
+    bytes.length > 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
     return { mime: 'image/webp', ext: 'webp' };
   }
   return null;
@@ -156,7 +166,7 @@ export const accountsArea: Area = {
       return ok({ token: signIn(market, account) });
     },
 
-    getUser: signedIn(({ shopper }) => ok(profile(shopper))),
+    getUser: signedIn(({ shopper, origin }) => ok(profile(shopper, origin))),
 
     smsCode: ({ market, settings, value, now }) => {
       if (!isMobile(value)) return fail('手机号格式不正确');
@@ -178,7 +188,7 @@ export const accountsArea: Area = {
       if (refused) return refused;
       spendSms(ctx, phone);
       const account = byPhone(ctx.market, phone) ?? newAccount(ctx.market, phone, ctx.settings);
-      return signedInReply(ctx.market, account);
+      return signedInReply(ctx.market, account, ctx.origin);
     },
 
     getsetPassword: signedIn(({ market, shopper, params }) => {
@@ -265,7 +275,7 @@ export const accountsArea: Area = {
       if (!phoneCode && !('phoneCode' in p)) {
         const account = byUnionid(ctx.market, unionid);
         if (!account || !account.phone) return fail('该微信尚未绑定手机号');
-        return signedInReply(ctx.market, account);
+        return signedInReply(ctx.market, account, ctx.origin);
       }
       // Binding: the typed number, proven by its SMS code.
       const phone = text(p.phone);
@@ -285,10 +295,10 @@ export const accountsArea: Area = {
         });
       account.wxUnionid = unionid;
       account.wxOpenid = openId;
-      return signedInReply(ctx.market, account);
+      return signedInReply(ctx.market, account, ctx.origin);
     },
 
-    getupdateUrl: signedIn(({ shopper, params }) => {
+    getupdateUrl: signedIn(({ shopper, params, origin }) => {
       const avatar = text(params.avatar);
       const gender = text(params.gender);
       const nickName = text(params.nickName).trim();
@@ -298,11 +308,13 @@ export const accountsArea: Area = {
       if (avatar) shopper.avatar = avatar;
       if (gender) shopper.gender = gender;
       if (nickName) shopper.nickName = nickName;
-      return ok({ nickName: shopper.nickName, gender: shopper.gender, avatar: shopper.avatar }, '修改成功');
+      return ok({ nickName: shopper.nickName, gender: shopper.gender, avatar: avatarAddress(shopper.avatar, origin) }, '修改成功');
     }),
 
     getupdateUser: signedIn(({ market, shopper, params, origin }) => {
-      const raw = text(params.base64Data).replace(/^data:[^,]*,/, '').replace(/\s+/g, '');
+      const raw = text(params.base64Data)
+        .replace(/^data:[^,]*,/, '')
+        .replace(/\s+/g, '');
       if (!raw || !/^[A-Za-z0-9+/]+={0,2}$/.test(raw)) return fail('图片数据有误');
       const bytes = Buffer.from(raw, 'base64');
       if (bytes.length > MAX_AVATAR_BYTES) return fail('图片不能超过4MB');

@@ -7,6 +7,7 @@
 import { ok, text, type Area, type Ctx } from '../core';
 import { areaState, type Market } from '../market';
 import { bannerSeed, categorySeed, goodsSeed, sectionSeed, type ProduceArt } from '../seed/catalogue';
+import { yuan } from '../amounts';
 
 export interface SandboxGoods {
   id: number;
@@ -182,8 +183,6 @@ export function mediaUrl(at: MediaRoot, path: string): string {
 
 export const goodsPicUrl = (at: MediaRoot, g: SandboxGoods): string => mediaUrl(at, g.pic);
 
-const yuan = (fen: number): number => Math.round(fen) / 100;
-
 /**
  * A goods as the wire carries it: yuan amounts, `gallery` and `detail` as
  * addresses joined by ",", `purchaseRate` in percent and `purchasePacketRate`
@@ -267,7 +266,8 @@ export function listGoods(market: Market, q: GoodsQuery): SandboxGoods[] {
   const sales = sortOrder(q.sellNumSort);
   const cat = catalogue(market);
   const categoryNames = new Map<number, string>();
-  for (const c of cat.categories) for (const s of c.children) categoryNames.set(s.id, `${c.name} ${s.name}`.toLowerCase());
+  for (const c of cat.categories)
+    for (const s of c.children) categoryNames.set(s.id, `${c.name} ${s.name}`.toLowerCase());
   const matches = (g: SandboxGoods) =>
     [g.name, g.descript].some((t) => t.toLowerCase().includes(keyword)) ||
     (categoryNames.get(g.categoryChildId) ?? '').includes(keyword);

@@ -6,14 +6,18 @@ import { demoShopper, signIn } from '../market';
 import type { SandboxSettings } from '../settings';
 import { catalogue } from './catalogue';
 import { addressesOf } from './addresses';
-import { drawnPlaces, findOrder, shopOrdersOf } from './groupbuy';
+import { findOrder } from './purchases';
+import { drawnPlaces } from './draw';
+import { shopOrdersOf } from './shoporders';
 
 type Sandbox = ReturnType<typeof createSandbox>;
 type Reply = { code: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 function call(sb: Sandbox, method: 'GET' | 'POST', path: string, body?: unknown, token = ''): Promise<Reply> {
   return new Promise((resolve) => {
-    const req = Readable.from(body === undefined ? [] : [Buffer.from(JSON.stringify(body))]) as unknown as IncomingMessage;
+    const req = Readable.from(
+      body === undefined ? [] : [Buffer.from(JSON.stringify(body))],
+    ) as unknown as IncomingMessage;
     Object.assign(req, { method, url: path, headers: { token, host: 'sandbox.test' } });
     let out = '';
     const res = {
@@ -38,21 +42,33 @@ function setup(settings: Partial<SandboxSettings> = {}) {
 }
 
 function join(ctx: ReturnType<typeof setup>, over: Record<string, unknown> = {}) {
-  return call(ctx.sb, 'POST', '/user/tShopPurchaseOrder/addUserPurchase', {
-    deductAmount: '',
-    deductFrontAmount: ctx.goods.priceFen / 100,
-    goodsId: ctx.goods.id,
-    packetAmount: 0,
-    payAmount: ctx.goods.priceFen / 100,
-    payWay: 1,
-    purchaseGoodsNumber: 1,
-    userAddressId: ctx.address.id,
-    userCouponId: '',
-    ...over,
-  }, ctx.token);
+  return call(
+    ctx.sb,
+    'POST',
+    '/user/tShopPurchaseOrder/addUserPurchase',
+    {
+      deductAmount: '',
+      deductFrontAmount: ctx.goods.priceFen / 100,
+      goodsId: ctx.goods.id,
+      packetAmount: 0,
+      payAmount: ctx.goods.priceFen / 100,
+      payWay: 1,
+      purchaseGoodsNumber: 1,
+      userAddressId: ctx.address.id,
+      userCouponId: '',
+      ...over,
+    },
+    ctx.token,
+  );
 }
 
-const payBody = (id: unknown, tradeType: number, extra: Record<string, unknown> = {}) => ({ id, openId: '', tradeType, orderNo: '', ...extra });
+const payBody = (id: unknown, tradeType: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  openId: '',
+  tradeType,
+  orderNo: '',
+  ...extra,
+});
 
 afterEach(() => vi.useRealTimers());
 
@@ -88,12 +104,19 @@ describe('sandbox goods detail', () => {
 
   it('adds to the cart, adding up, and refuses more than the stock', async () => {
     const ctx = setup();
-    const add = (n: unknown) => call(ctx.sb, 'POST', '/user/tShopCart/addCart', { goodsId: ctx.goods.id, goodsNumber: n }, ctx.token);
+    const add = (n: unknown) =>
+      call(ctx.sb, 'POST', '/user/tShopCart/addCart', { goodsId: ctx.goods.id, goodsNumber: n }, ctx.token);
     expect((await add(2)).code).toBe(200);
     expect((await add(1)).code).toBe(200);
     expect((await add(0)).msg).toBe('购买数量有误');
     expect((await add(ctx.goods.stock)).msg).toBe('库存不足');
-    const set = await call(ctx.sb, 'POST', '/user/tShopCart/updateNumber', { goodsId: ctx.goods.id, goodsNumber: 5 }, ctx.token);
+    const set = await call(
+      ctx.sb,
+      'POST',
+      '/user/tShopCart/updateNumber',
+      { goodsId: ctx.goods.id, goodsNumber: 5 },
+      ctx.token,
+    );
     expect(set.code).toBe(200);
   });
 });
@@ -106,8 +129,16 @@ describe('sandbox coupons, notice and gift', () => {
     const types = r.data.shopUserCouponList.map((c: { couponType: number }) => c.couponType);
     expect(types).toContain(1);
     expect(types).toContain(2);
-    const dear = catalogue(ctx.sb.market).goods.find((g) => g.isPurchase === 1 && g.priceFen > 2000 && g.id !== catalogue(ctx.sb.market).goods[0]!.id)!;
-    const other = await call(ctx.sb, 'GET', `/user/tShopUserCoupon/getCouponWithGoodsId/${dear.id}`, undefined, ctx.token);
+    const dear = catalogue(ctx.sb.market).goods.find(
+      (g) => g.isPurchase === 1 && g.priceFen > 2000 && g.id !== catalogue(ctx.sb.market).goods[0]!.id,
+    )!;
+    const other = await call(
+      ctx.sb,
+      'GET',
+      `/user/tShopUserCoupon/getCouponWithGoodsId/${dear.id}`,
+      undefined,
+      ctx.token,
+    );
     expect(other.data.noShopUserCouponList.map((c: { couponType: number }) => c.couponType)).toContain(1);
   });
 
@@ -125,7 +156,9 @@ describe('sandbox coupons, notice and gift', () => {
     const token = signIn(ctx.sb.market, fresh);
     expect((await call(ctx.sb, 'POST', '/user/tShopUser/receiveNewBags', {}, token)).code).toBe(200);
     const packets = (await call(ctx.sb, 'GET', '/user/tUserReadPacket/getReadPacket', undefined, token)).data;
-    expect(packets.map((p: { packetType: number; packetNumber: number }) => [p.packetType, p.packetNumber])).toEqual([[2, 5.2]]);
+    expect(packets.map((p: { packetType: number; packetNumber: number }) => [p.packetType, p.packetNumber])).toEqual([
+      [2, 5.2],
+    ]);
     const coupons = (await call(ctx.sb, 'GET', '/user/tShopUserCoupon/getCoupon/0', undefined, token)).data;
     expect(coupons.map((c: { couponType: number }) => c.couponType)).toEqual([1]);
   });
@@ -134,7 +167,8 @@ describe('sandbox coupons, notice and gift', () => {
     const ctx = setup();
     const bag = await call(ctx.sb, 'GET', '/user/tShopUser/getNewBags', undefined, ctx.token);
     expect(bag.data.tuserReadPacket.packetNumber).toBe(5.2);
-    const packetsBefore = (await call(ctx.sb, 'GET', '/user/tUserReadPacket/getReadPacket', undefined, ctx.token)).data.length;
+    const packetsBefore = (await call(ctx.sb, 'GET', '/user/tUserReadPacket/getReadPacket', undefined, ctx.token)).data
+      .length;
     expect((await call(ctx.sb, 'POST', '/user/tShopUser/receiveNewBags', {}, ctx.token)).code).toBe(200);
     expect((await call(ctx.sb, 'POST', '/user/tShopUser/receiveNewBags', {}, ctx.token)).msg).toBe('新人福袋已领取');
     expect((await call(ctx.sb, 'GET', '/user/tShopUser/getUser', undefined, ctx.token)).data.isNewReceive).toBe(1);
@@ -152,7 +186,13 @@ describe('sandbox group purchase and payment', () => {
     const ctx = setup();
     const created = await join(ctx);
     expect(created.data).toMatchObject({ status: 0, payAmount: ctx.goods.priceFen / 100 });
-    const detail = await call(ctx.sb, 'GET', `/user/tShopPurchaseOrder/getPurchaseDetail/${created.data.id}`, undefined, ctx.token);
+    const detail = await call(
+      ctx.sb,
+      'GET',
+      `/user/tShopPurchaseOrder/getPurchaseDetail/${created.data.id}`,
+      undefined,
+      ctx.token,
+    );
     expect(detail.data.payCloseTime - detail.data.currentTime).toBeGreaterThan(14 * 60000);
     expect(detail.data.userAddress).toMatchObject({ province: ctx.address.province, tel: ctx.address.tel });
     const list = await call(ctx.sb, 'GET', '/user/tShopPurchaseOrder/getPurchaseOrder/1', undefined, ctx.token);
@@ -180,7 +220,9 @@ describe('sandbox group purchase and payment', () => {
     expect((await call(ctx.sb, 'POST', '/user/tShopPay/payPurchase', payBody(id, 1), ctx.token)).code).toBe(200);
     expect(ctx.demo.balanceFen).toBe(100000 - ctx.goods.priceFen);
     expect(findOrder(ctx.sb.market, id)).toMatchObject({ status: 1, payWay: 1 });
-    expect((await call(ctx.sb, 'POST', '/user/tShopPay/payPurchase', payBody(id, 1), ctx.token)).msg).toBe('订单已支付');
+    expect((await call(ctx.sb, 'POST', '/user/tShopPay/payPurchase', payBody(id, 1), ctx.token)).msg).toBe(
+      '订单已支付',
+    );
   });
 
   it('WeChat and Alipay go through the pay sheet; the balance deduction is taken when paid', async () => {
@@ -200,8 +242,21 @@ describe('sandbox group purchase and payment', () => {
   it('answers the mini-program form with the pay id in the package', async () => {
     const ctx = setup();
     const id = (await join(ctx, { payWay: 2 })).data.id;
-    const reply = await call(ctx.sb, 'POST', '/user/tShopPay/payPurchase', payBody(id, 4, { openId: 'o-1' }), ctx.token);
-    expect(Object.keys(reply.data).sort()).toEqual(['appId', 'nonceStr', 'package', 'paySign', 'signType', 'timeStamp']);
+    const reply = await call(
+      ctx.sb,
+      'POST',
+      '/user/tShopPay/payPurchase',
+      payBody(id, 4, { openId: 'o-1' }),
+      ctx.token,
+    );
+    expect(Object.keys(reply.data).sort()).toEqual([
+      'appId',
+      'nonceStr',
+      'package',
+      'paySign',
+      'signType',
+      'timeStamp',
+    ]);
     const payId = String(reply.data.package).replace(/^prepay_id=/, '');
     expect((await fetchControl(ctx.sb, `/sandbox/pay/${payId}`)).ok).toBe(true);
     expect(findOrder(ctx.sb.market, id)?.status).toBe(1);
@@ -211,14 +266,22 @@ describe('sandbox group purchase and payment', () => {
     const ctx = setup();
     const id = (await join(ctx)).data.id;
     findOrder(ctx.sb.market, id)!.payCloseTime = Date.now() - 1;
-    expect((await call(ctx.sb, 'POST', '/user/tShopPay/payPurchase', payBody(id, 1), ctx.token)).msg).toBe('订单已超过支付时间，请重新下单');
+    expect((await call(ctx.sb, 'POST', '/user/tShopPay/payPurchase', payBody(id, 1), ctx.token)).msg).toBe(
+      '订单已超过支付时间，请重新下单',
+    );
     expect(findOrder(ctx.sb.market, id)?.status).toBe(4);
   });
 
   it('uses a whole-price coupon: nothing to pay, the coupon is spent on payment', async () => {
     const ctx = setup();
     const cheap = catalogue(ctx.sb.market).goods.find((g) => g.isPurchase === 1 && g.priceFen <= 2000)!;
-    const coupons = await call(ctx.sb, 'GET', `/user/tShopUserCoupon/getCouponWithGoodsId/${cheap.id}`, undefined, ctx.token);
+    const coupons = await call(
+      ctx.sb,
+      'GET',
+      `/user/tShopUserCoupon/getCouponWithGoodsId/${cheap.id}`,
+      undefined,
+      ctx.token,
+    );
     const free = coupons.data.shopUserCouponList.find((c: { couponType: number }) => c.couponType === 1);
     const created = await join({ ...ctx, goods: cheap }, { userCouponId: free.id });
     expect(created.data.payAmount).toBe(0);
@@ -255,7 +318,7 @@ describe('sandbox groups that fill and draw', () => {
     await vi.advanceTimersByTimeAsync(1);
     const order = findOrder(ctx.sb.market, id)!;
     expect(order.status).toBe(2);
-    expect(shopOrdersOf(ctx.sb.market, ctx.demo.id).map((o) => o.id)).toEqual([order.shopOrderId]);
+    expect(drawnShopOrders(ctx.sb.market, ctx.demo.id).map((o) => o.id)).toEqual([order.shopOrderId]);
     const drawn = await call(ctx.sb, 'GET', '/user/tShopPurchaseOrder/getPurchaseOrder/2', undefined, ctx.token);
     expect(drawn.data.map((o: { id: number }) => o.id)).toEqual([id]);
     const detail = await call(ctx.sb, 'GET', `/user/tShopPurchaseOrder/getPurchaseDetail/${id}`, undefined, ctx.token);
@@ -303,9 +366,14 @@ describe('sandbox groups that fill and draw', () => {
     await paidJoin(ctx);
     ctx.sb.reset();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(shopOrdersOf(ctx.sb.market, ctx.demo.id)).toEqual([]);
+    expect(drawnShopOrders(ctx.sb.market, ctx.demo.id)).toEqual([]);
   });
 });
+
+/** The shop orders that deliver a group buy drawn in this test (the seed's orders are not linked to one). */
+function drawnShopOrders(market: Sandbox['market'], shopperId: number) {
+  return shopOrdersOf(market, shopperId).filter((o) => o.purchaseOrderId !== null);
+}
 
 function fetchControl(sb: Sandbox, path: string): Promise<{ ok: boolean; msg?: string }> {
   return call(sb, 'POST', path) as unknown as Promise<{ ok: boolean; msg?: string }>;

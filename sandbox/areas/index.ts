@@ -5,6 +5,21 @@ import { accountsArea } from './accounts';
 import { addressesArea } from './addresses';
 import { packetsArea } from './packets';
 import { catalogueArea } from './catalogue';
-import { groupbuyArea } from './groupbuy';
+import { couponsArea } from './coupons';
+import { giftArea } from './gift';
+import { purchasesArea } from './purchases';
+import { cartArea } from './cart';
+import { shopOrdersArea } from './shoporders';
 
-export const areas: Area[] = [baseArea, accountsArea, addressesArea, packetsArea, catalogueArea, groupbuyArea];
+export const areas: Area[] = [
+  baseArea,
+  accountsArea,
+  addressesArea,
+  packetsArea,
+  catalogueArea,
+  couponsArea,
+  giftArea,
+  purchasesArea,
+  cartArea,
+  shopOrdersArea,
+];

@@ -3,7 +3,7 @@
  * Opening a packet credits its amount to the shopper's balance exactly once.
  */
 import { fail, ok, signedIn, text, type Area } from '../core';
-import { areaState, demoShopper, nextId, type Market, type ShopperAccount } from '../market';
+import { areaState, avatarPath, demoShopper, nextId, type Market, type ShopperAccount } from '../market';
 import type { SandboxSettings } from '../settings';
 
 /** 1 group buy, 2 new shopper, 3 invitation, 4 group-buy commission, 5 group leader. */
@@ -99,9 +99,25 @@ export function openRedPacket(market: Market, shopper: ShopperAccount, id: unkno
   packet.openTime = Date.now();
   shopper.balanceFen += packet.amountFen;
   const s = state(market);
-  s.winners.unshift({ logoUrl: shopper.avatar, mobile: maskMobile(shopper.phone), packetNumber: packet.amountFen / 100 });
+  s.winners.unshift({
+    logoUrl: shopper.avatar,
+    mobile: maskMobile(shopper.phone),
+    packetNumber: packet.amountFen / 100,
+  });
   s.winners.splice(MAX_WINNERS);
   return packet;
+}
+
+/** Adds a notice to the message centre: the areas tell of their own orders; the tests add markup the client must make harmless. */
+export function addNotice(
+  market: Market,
+  notice: { kind?: unknown; noticeTitle?: unknown; content?: unknown },
+  createTime: number = Date.now(),
+): boolean {
+  const kind = Number(notice.kind);
+  if ((kind !== 1 && kind !== 2) || typeof notice.noticeTitle !== 'string' || typeof notice.content !== 'string') return false;
+  state(market).notices.push({ kind, noticeTitle: notice.noticeTitle, content: notice.content, createTime });
+  return true;
 }
 
 const DAY = 86400000;
@@ -110,11 +126,11 @@ function seed(market: Market, settings: SandboxSettings): void {
   const s = state(market);
   const now = Date.now();
   s.winners.push(
-    { logoUrl: '', mobile: '139****2231', packetNumber: 8.8 },
-    { logoUrl: '', mobile: '186****0917', packetNumber: 3.5 },
-    { logoUrl: '', mobile: '137****6620', packetNumber: 12 },
-    { logoUrl: '', mobile: '158****4408', packetNumber: 1.66 },
-    { logoUrl: '', mobile: '133****7785', packetNumber: 5.2 },
+    { logoUrl: avatarPath('13912342231'), mobile: '139****2231', packetNumber: 8.8 },
+    { logoUrl: avatarPath('18609870917'), mobile: '186****0917', packetNumber: 3.5 },
+    { logoUrl: avatarPath('13755516620'), mobile: '137****6620', packetNumber: 12 },
+    { logoUrl: avatarPath('15800084408'), mobile: '158****4408', packetNumber: 1.66 },
+    { logoUrl: avatarPath('13366617785'), mobile: '133****7785', packetNumber: 5.2 },
   );
   const demo = demoShopper(market, settings);
   if (demo) {
@@ -124,25 +140,9 @@ function seed(market: Market, settings: SandboxSettings): void {
   s.notices.push(
     {
       kind: 1,
-      noticeTitle: '拼团结果已公布',
-      createTime: now - 1 * DAY,
-      content:
-        '<p>您参与的<strong>【赣南脐橙 5 斤装】</strong>拼团已满员开奖。</p><p>未拼中的预付款已<span style="color:#25AD87">原路返回</span>，拼团红包请到“打开红包”领取。</p>',
-    },
-    {
-      kind: 1,
       noticeTitle: '红包到账提醒',
       createTime: now - 2 * DAY,
-      // Carries a script and an event handler on purpose: the client must show only the harmless text and picture.
-      content:
-        '<p>恭喜您获得一个<b>新人红包</b>，打开即存入余额。</p><img src="x-missing.png" onerror="window.__noticeHacked = true" alt="红包"><script>window.__noticeHacked = true</script><p><a href="javascript:window.__noticeHacked = true">查看详情</a></p>',
-    },
-    {
-      kind: 1,
-      noticeTitle: '订单发货通知',
-      createTime: now - 4 * DAY,
-      content:
-        '<p>您的订单已发货，快递单号 <code>SF1234567890</code>。</p><ul><li>配送方式：顺丰冷链</li><li>预计送达：2 天内</li></ul><p>收到货后请及时确认收货。</p><p>如有问题，请在“我的 - 客服”联系我们。</p><p>祝您购物愉快！</p>',
+      content: '<p>恭喜您获得一个<b>新人红包</b>，打开即存入余额。</p><p><img src="/media/static/jg/fudai.png" alt="新人福袋" width="120"></p><p>请到“打开红包”领取。</p>',
     },
     {
       kind: 2,
@@ -155,7 +155,8 @@ function seed(market: Market, settings: SandboxSettings): void {
       kind: 2,
       noticeTitle: '系统维护公告',
       createTime: now - 10 * DAY,
-      content: '<p>为了提供更好的服务，平台将于<strong>本周日 02:00-04:00</strong>进行系统维护，期间暂停拼团与提现，敬请谅解。</p>',
+      content:
+        '<p>为了提供更好的服务，平台将于<strong>本周日 02:00-04:00</strong>进行系统维护，期间暂停拼团与提现，敬请谅解。</p>',
     },
   );
 }

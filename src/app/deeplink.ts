@@ -5,6 +5,7 @@
  * neither cleared nor remembered.
  */
 import type { Navigator } from './navigation';
+import { pageAddress } from '../platform/page';
 
 export const LAUNCH_PREFIX_LENGTH = 10;
 
@@ -14,7 +15,7 @@ export function handleLaunchArgument(argument: string | null | undefined, naviga
 }
 
 /** In a browser the launch argument is the page address's `launch` query value. */
-export function browserLaunchArgument(search: string = typeof location !== 'undefined' ? location.search : ''): string {
+export function browserLaunchArgument(search: string = pageAddress().search): string {
   try {
     return new URLSearchParams(search).get('launch') ?? '';
   } catch {

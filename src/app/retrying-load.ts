@@ -5,6 +5,7 @@
  * the same file under a fresh address (a `retry` query), once the network may
  * be back; the module it gets is kept for every later opening.
  */
+import { pageAddress } from '../platform/page';
 import type { Component } from 'vue';
 
 type ScreenModule = { default: Component };
@@ -27,7 +28,11 @@ export function failedModuleUrl(error: unknown, origin: string): string | null {
   return null;
 }
 
-export function retryingLoad(load: Loader, importAgain: ImportUrl = importUrl, origin = (): string => globalThis.location?.origin ?? ''): Loader {
+export function retryingLoad(
+  load: Loader,
+  importAgain: ImportUrl = importUrl,
+  origin = (): string => pageAddress().origin,
+): Loader {
   let kept: Promise<ScreenModule> | null = null;
   let failed: string | null = null;
   let tries = 0;

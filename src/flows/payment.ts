@@ -14,29 +14,18 @@ import { appInfo, payment, type PaymentRequest, type PaymentResult } from '../pl
 import { isSet } from '../lib/flags';
 import { subYuan, toFen, toYuan } from '../lib/money';
 
-/** 1 余额, 2 微信, 3 支付宝. */
-export type PayKind = 1 | 2 | 3;
+import { asPayKind, type PayKind } from '../lib/payKinds';
+export {
+  asPayKind,
+  payKindList,
+  withDisabled,
+  PAY_KIND_LABELS,
+  type PayKind,
+  type PayKindEntry,
+} from '../lib/payKinds';
+
 /** 1 balance, 2 WeChat Pay in the app, 3 Alipay, 4 WeChat Pay in the mini-program. */
 export type TradeType = 1 | 2 | 3 | 4;
-
-export interface PayKindEntry {
-  kind: PayKind;
-  label: string;
-  disabled: boolean;
-}
-
-export const PAY_KIND_LABELS: Record<PayKind, string> = { 1: '余额', 2: '微信', 3: '支付宝' };
-
-/** The three entries in their order, all selectable. */
-export function payKindList(): PayKindEntry[] {
-  return ([1, 2, 3] as const).map((kind) => ({ kind, label: PAY_KIND_LABELS[kind], disabled: false }));
-}
-
-/** Reads a pay kind compared by value ("1" and 1 alike); null for anything else. */
-export function asPayKind(value: unknown): PayKind | null {
-  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : '';
-  return text === '1' || text === '2' || text === '3' ? (Number(text) as PayKind) : null;
-}
 
 export interface PayStore {
   code: unknown;
@@ -82,7 +71,11 @@ export interface PayRequestRecord {
 }
 
 /** The pay request with its fields in order; `useAmount` only when the caller gives one. */
-export function payRequest(order: OrderRef, choice: { tradeType: TradeType; openId: string }, useAmount?: number | string): PayRequestRecord {
+export function payRequest(
+  order: OrderRef,
+  choice: { tradeType: TradeType; openId: string },
+  useAmount?: number | string,
+): PayRequestRecord {
   const record: PayRequestRecord = {
     id: 'purchaseId' in order ? order.purchaseId : '',
     openId: choice.openId,
@@ -222,9 +215,4 @@ export function toggleDeduction(state: Deduction): Deduction {
 /** The balance shown after "余额" on the goods detail screen: balance − deduction. */
 export function availableBalance(state: Pick<Deduction, 'balance' | 'deduction'>): number {
   return subYuan(state.balance, state.deduction);
-}
-
-/** Applies disabled pay kinds to the list; kinds not named are selectable. */
-export function withDisabled(list: readonly PayKindEntry[], disabled: readonly PayKind[]): PayKindEntry[] {
-  return list.map((e) => ({ ...e, disabled: disabled.includes(e.kind) }));
 }

@@ -3,7 +3,7 @@ import LoginScreen from '../screens/account/LoginScreen.vue';
 import SecuritySettings from '../screens/account/SecuritySettings.vue';
 import { mountScreen, flushPromises, type MountOptions } from '../test/mount';
 import { parseQuery } from '../lib/query';
-import { recordWrites, tap } from '../screens/account/testing';
+import { recordWrites, tap } from '../test/interact';
 import { wechatSignIn } from './wechatSignin';
 
 const APP_INFO = { nickName: '老张', avatarUrl: 'http://wx.test/a.png', openId: 'o-app', unionId: 'u-app' };

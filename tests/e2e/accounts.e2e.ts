@@ -277,12 +277,13 @@ describe('accounts', () => {
     await openTab('我的');
     await page.click(byId('centre-avatar'));
     await page.waitForSelector(byId('profile-screen'));
+    // The demo shopper starts with the face the media host draws.
+    await expect.poll(() => page.getAttribute(byId('profile-avatar-img'), 'src')).toMatch(/\/media\/avatar\/[0-9a-f]+\.svg$/);
     const chooser = page.waitForEvent('filechooser');
     await page.click(byId('profile-avatar'));
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') });
-    await page.waitForSelector(byId('profile-avatar-img'));
+    await expect.poll(() => page.getAttribute(byId('profile-avatar-img'), 'src')).toMatch(/\/media\/uploads\/avatar-1001-\d+\.png$/);
     const src = await page.getAttribute(byId('profile-avatar-img'), 'src');
-    expect(src).toMatch(/\/media\/uploads\/avatar-1001-\d+\.png$/);
     const served = await page.evaluate(async (url) => (await fetch(url)).headers.get('content-type'), src!);
     expect(served).toBe('image/png');
     await page.click('[aria-label="返回"]');

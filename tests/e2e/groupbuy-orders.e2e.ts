@@ -242,14 +242,26 @@ describe('the road of a group purchase', () => {
 });
 
 describe('the message centre in the browser', () => {
-  it('shows the seeded notice formatted, and its script, handler and javascript: link never run', async () => {
+  it('shows a notice formatted, and its script, handler and javascript: link never run', async () => {
     await resetSandbox();
+    // Markup a careless server could send: a script, an event handler on a picture that fails, a javascript: link.
+    const added = await fetch(`${baseUrl()}/sandbox/notice`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        kind: 1,
+        noticeTitle: '可疑的通知',
+        content:
+          '<p>恭喜您获得一个<b>新人红包</b>，打开即存入余额。</p><img src="x-missing.png" onerror="window.__noticeHacked = true" alt="红包"><script>window.__noticeHacked = true</script><p><a href="javascript:window.__noticeHacked = true">查看详情</a></p>',
+      }),
+    });
+    expect(added.ok).toBe(true);
     context = await phoneContext(browser);
     await withConsent(context);
     page = await context.newPage();
     await page.goto(`${baseUrl()}/#/pages/puzzle/commpone/explosive/notification`);
     const centre = await topScreen('pages/puzzle/commpone/explosive/notification');
-    const notice = centre.locator('[data-testid="notice"]').filter({ hasText: '红包到账提醒' });
+    const notice = centre.locator('[data-testid="notice"]').filter({ hasText: '可疑的通知' });
     const body = notice.locator('[data-testid="safe-html"]');
     await body.locator('b').filter({ hasText: '新人红包' }).waitFor();
     // The picture fails to load; its error handler must be gone.

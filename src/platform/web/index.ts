@@ -2,7 +2,8 @@ import type { Platform, StoragePort } from '../ports';
 import { isWebAddress } from '../ports';
 import { config } from '../../config';
 
-function memoryStorage(): StoragePort {
+/** Storage that lives for this run only. */
+export function memoryStorage(): StoragePort {
   const map = new Map<string, string>();
   return {
     get: (k) => map.get(k) ?? null,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi, afterEach } from 'vitest';
 import ForgotPassword from './ForgotPassword.vue';
 import { mountScreen, flushPromises, leaveScreen } from '../../test/mount';
 import { passwordDigest } from '../../flows/signin';
-import { tap, textOf, type } from './testing';
+import { tap, textOf, type } from '../../test/interact';
 
 const ROUTE = 'pages/login/forgetpassword';
 const MESSAGES = ['reset-phone-msg', 'reset-captcha-msg', 'reset-password-msg', 'reset-confirmation-msg'];

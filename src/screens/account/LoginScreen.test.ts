@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import LoginScreen from './LoginScreen.vue';
 import { mountScreen, flushPromises } from '../../test/mount';
 import { passwordDigest } from '../../flows/signin';
-import { recordWrites, tap, textOf, type } from './testing';
+import { recordWrites, tap, textOf, type } from '../../test/interact';
 
 const LOGIN = 'pages/example/login';
 const user = { code: 200, data: { nickName: '禾垄小当家', avatar: 'http://media.test/a.png', id: 1001 } };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import ProfileScreen from './ProfileScreen.vue';
 import { mountScreen, flushPromises, type MountOptions } from '../../test/mount';
-import { tap, textOf } from './testing';
+import { tap, textOf } from '../../test/interact';
 
 const PROFILE = 'pages/user/profile/profile';
 const signedIn = {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import RegisterInvite from './RegisterInvite.vue';
 import { mountScreen } from '../../test/mount';
 import { passwordDigest } from '../../flows/signin';
-import { tap, textOf, type } from './testing';
+import { tap, textOf, type } from '../../test/interact';
 
 const ROUTE = 'pages/login/registeredinvite';
 const MESSAGES = ['register-phone-msg', 'register-password-msg', 'register-repeated-msg', 'register-invite-msg'];

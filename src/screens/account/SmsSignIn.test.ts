@@ -3,7 +3,7 @@ import SmsSignIn from './SmsSignIn.vue';
 import { loading } from '../../app/notice';
 import { mountScreen, leaveScreen, type MountOptions } from '../../test/mount';
 import { passwordDigest } from '../../flows/signin';
-import { recordWrites, tap, textOf, type } from './testing';
+import { recordWrites, tap, textOf, type } from '../../test/interact';
 
 const SMS = 'pages/login/loginzc';
 const BINDING = `${SMS}?openId=o-1&unionid=u-1&nickName=%E8%80%81%E5%BC%A0&userLogo=http%3A%2F%2Fwx.test%2Fa.png&loginType=1`;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import UserCentre from './UserCentre.vue';
 import { mountScreen, flushPromises, type MountOptions } from '../../test/mount';
-import { tap, textOf } from './testing';
+import { tap, textOf } from '../../test/interact';
 
 const CENTRE = 'pages/example/user';
 const signedIn = { token: 'tok', hasLogin: true, img: 'http://media.test/old.png', from: { userName: '旧名', id: 1001 } };

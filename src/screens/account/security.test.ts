@@ -4,7 +4,7 @@ import ChangePhone from './ChangePhone.vue';
 import ChangePassword from './ChangePassword.vue';
 import { mountScreen, flushPromises, leaveScreen } from '../../test/mount';
 import { passwordDigest } from '../../flows/signin';
-import { tap, textOf, type } from './testing';
+import { tap, textOf, type } from '../../test/interact';
 
 const SETTINGS = 'pages/user/setting/security';
 const signedIn = { token: 'tok', hasLogin: true, boundPhone: '13800138000' };

@@ -70,7 +70,11 @@ async function opened(options: MountOptions): Promise<Mounted> {
   return m;
 }
 
-async function open(query = 'name=2&exid=5', over: Script = {}, store: Record<string, unknown> = { hasLogin: true }): Promise<Mounted> {
+async function open(
+  query = 'name=2&exid=5',
+  over: Script = {},
+  store: Record<string, unknown> = { hasLogin: true },
+): Promise<Mounted> {
   return opened({ route: `${ROUTE}?${query}`, script: script(over), store });
 }
 
@@ -144,13 +148,18 @@ describe('goods detail', () => {
   });
 
   it('asks for coupons, balance and addresses after the goods are painted, or 300 ms after opening when the goods are slow', async () => {
-    const panelCalls = (m: Mounted) => ['getCouponWithGoodsId', 'getAccount', 'getAddress'].map((n) => m.server.calls(n).length);
+    const panelCalls = (m: Mounted) =>
+      ['getCouponWithGoodsId', 'getAccount', 'getAddress'].map((n) => m.server.calls(n).length);
     const quick = await open();
     expect(panelCalls(quick)).toEqual([1, 1, 1]);
     quick.wrapper.unmount();
 
     vi.useFakeTimers();
-    const slow = await mountScreen(GoodsDetail, { route: `${ROUTE}?name=2&exid=5`, script: script({ goodsDetail: { hang: true } }), store: { hasLogin: true } });
+    const slow = await mountScreen(GoodsDetail, {
+      route: `${ROUTE}?name=2&exid=5`,
+      script: script({ goodsDetail: { hang: true } }),
+      store: { hasLogin: true },
+    });
     await vi.advanceTimersByTimeAsync(299);
     expect(panelCalls(slow)).toEqual([0, 0, 0]);
     await vi.advanceTimersByTimeAsync(1);
@@ -163,11 +172,17 @@ describe('goods detail', () => {
 
   it('a screen closed before its goods arrive asks for nothing more', async () => {
     vi.useFakeTimers();
-    const m = await mountScreen(GoodsDetail, { route: `${ROUTE}?name=2&exid=5`, script: script({ goodsDetail: { hang: true } }), store: { hasLogin: true } });
+    const m = await mountScreen(GoodsDetail, {
+      route: `${ROUTE}?name=2&exid=5`,
+      script: script({ goodsDetail: { hang: true } }),
+      store: { hasLogin: true },
+    });
     m.wrapper.unmount();
     m.server.release('goodsDetail', detail());
     await vi.advanceTimersByTimeAsync(1000);
-    expect(['getCouponWithGoodsId', 'getAccount', 'getAddress'].map((n) => m.server.calls(n).length)).toEqual([0, 0, 0]);
+    expect(['getCouponWithGoodsId', 'getAccount', 'getAddress'].map((n) => m.server.calls(n).length)).toEqual([
+      0, 0, 0,
+    ]);
   });
 
   it('a favourite tap while signed out flips the heart and opens the login screen', async () => {
@@ -213,7 +228,11 @@ describe('goods detail', () => {
     expect(m.platform.shared).toHaveLength(1);
     const shared = m.platform.shared[0]!;
     expect(shared.href.endsWith(`#/pages/puzzle/commpone/groupbooking/comm/commodity?${linkQuery}`)).toBe(true);
-    expect(shared).toMatchObject({ scene: 'session', title: '【拼团包邮】赣南脐橙', summary: '拼团100%奖励，我已下单快来与我一起拼团吧!' });
+    expect(shared).toMatchObject({
+      scene: 'session',
+      title: '【拼团包邮】赣南脐橙',
+      summary: '拼团100%奖励，我已下单快来与我一起拼团吧!',
+    });
   });
 
   it('shows the service notes without a bottom bar', async () => {
@@ -318,7 +337,13 @@ describe('group purchase', () => {
       userAddressId: 32,
       userCouponId: '',
     });
-    expect(m.server.calls('postPayUserAccount')[0]?.params).toEqual({ id: 77, openId: '', tradeType: 1, orderNo: '', useAmount: 0 });
+    expect(m.server.calls('postPayUserAccount')[0]?.params).toEqual({
+      id: 77,
+      openId: '',
+      tradeType: 1,
+      orderNo: '',
+      useAmount: 0,
+    });
     expect(m.notices).toContainEqual({ kind: 'success', text: '支付成功' });
     await vi.advanceTimersByTimeAsync(1000);
     expect(m.nav.top().route).toBe('pages/puzzle/commpone/groupbooking/comm/tradparticulars');
@@ -413,7 +438,10 @@ describe('group purchase', () => {
     });
     await toPanel(m);
     expect(q('pay-amount')?.textContent).toBe('9.8');
-    m.server.release('getCouponWithGoodsId', { code: 200, data: { shopUserCouponList: [{ id: 8 }], noShopUserCouponList: [] } });
+    m.server.release('getCouponWithGoodsId', {
+      code: 200,
+      data: { shopUserCouponList: [{ id: 8 }], noShopUserCouponList: [] },
+    });
     await flushPromises();
     expect(m.store.discount).toEqual([]);
     expect(q('pay-amount')?.textContent).toBe('12.8');
@@ -421,13 +449,18 @@ describe('group purchase', () => {
   });
 
   it('hides the coupon row when the coupon lists came back without a usable coupon', async () => {
-    const m = await open('name=2&exid=5', { getCouponWithGoodsId: { code: 200, data: { shopUserCouponList: [], noShopUserCouponList: [{ id: 1 }] } } });
+    const m = await open('name=2&exid=5', {
+      getCouponWithGoodsId: { code: 200, data: { shopUserCouponList: [], noShopUserCouponList: [{ id: 1 }] } },
+    });
     await toPanel(m);
     expect(q('coupon-row')).toBeNull();
   });
 
   it('the balance deduction sends useAmount and disables 余额 when the balance falls short', async () => {
-    const m = await open('name=2&exid=5', { getAccount: { code: 200, data: { amount: 3.3 } }, goodsDetail: detail({ price: 10.1 }) });
+    const m = await open('name=2&exid=5', {
+      getAccount: { code: 200, data: { amount: 3.3 } },
+      goodsDetail: detail({ price: 10.1 }),
+    });
     await toPanel(m);
     expect(q('pay-kind-1')?.textContent).toContain('余额（可用￥3.3）');
     await tap('deduction-row');

@@ -54,7 +54,9 @@ describe('goods detail rules', () => {
       userAddressId: 3,
       userCouponId: '',
     });
-    expect(creationRequest({ ...base, unitPrice: 12, coupon: { couponType: 2, couponAmount: 0, id: 8 } })).toMatchObject({
+    expect(
+      creationRequest({ ...base, unitPrice: 12, coupon: { couponType: 2, couponAmount: 0, id: 8 } }),
+    ).toMatchObject({
       deductAmount: '',
       userCouponId: 8,
     });

@@ -5,10 +5,9 @@
  */
 import type { CouponRecord } from '../../store';
 import type { Address, GoodsDetailGoods, Id } from '../../api/types';
-import { mulYuan, subYuan, toFen, toYuan } from '../../lib/money';
-import { sameCode } from '../../lib/flags';
+import { toFen } from '../../lib/money';
+import { couponReduction } from '../../flows/purchase';
 import { buildQuery } from '../../lib/query';
-import type { PayKind } from '../../flows/payment';
 import type { RouteTarget } from '../../app/registry';
 
 export const GOODS_ROUTE = 'pages/puzzle/commpone/groupbooking/comm/commodity';
@@ -39,41 +38,14 @@ export function drawCount(purchaseRate: unknown, maxPurchaseNumber: unknown): nu
   return clean < 1 ? 1 : clean;
 }
 
-/** purchasePacketRate × amount to pay, to the fen. */
-export function notDrawnReward(purchasePacketRate: unknown, amountToPay: unknown): number {
-  return mulYuan(amountToPay, num(purchasePacketRate));
-}
-
-/** Unit price × quantity, to the fen. */
-export function amountFor(unitPrice: unknown, quantity: number): number {
-  return mulYuan(unitPrice, quantity);
-}
-
-/** A chosen coupon is a record with a `couponType`; anything else means none is chosen. */
-export function chosenCoupon(discount: unknown): CouponRecord | null {
-  if (!discount || typeof discount !== 'object' || Array.isArray(discount)) return null;
-  const c = discount as CouponRecord;
-  return c.couponType === undefined || c.couponType === null || c.couponType === '' ? null : c;
-}
-
-export function isWholePriceCoupon(coupon: CouponRecord): boolean {
-  return sameCode(coupon.couponType, 1);
-}
-
-/**
- * The amount to pay with a coupon: 0 for a whole-price coupon (which also makes
- * WeChat and Alipay unavailable), else the unit price less the coupon, never below 0.
- */
-export function withCoupon(unitPrice: unknown, coupon: CouponRecord): { toPay: number; disables: PayKind[] } {
-  if (isWholePriceCoupon(coupon)) return { toPay: 0, disables: [2, 3] };
-  const left = subYuan(unitPrice, coupon.couponAmount);
-  return { toPay: left < 0 ? 0 : left, disables: [] };
-}
-
-/** What the coupon takes off: the unit price for a whole-price coupon, else its amount. */
-export function couponReduction(unitPrice: unknown, coupon: CouponRecord): number {
-  return isWholePriceCoupon(coupon) ? toYuan(toFen(unitPrice)) : toYuan(toFen(coupon.couponAmount));
-}
+export {
+  amountFor,
+  chosenCoupon,
+  couponReduction,
+  isWholePriceCoupon,
+  notDrawnReward,
+  withCoupon,
+} from '../../flows/purchase';
 
 export interface ShareQuery {
   idpy?: string;

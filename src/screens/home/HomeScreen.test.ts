@@ -50,7 +50,7 @@ function script(over: Script = {}): Script {
   };
 }
 
-/** The home screen with its first replies applied (the secondary ones wait for a paint). */
+/** The home screen with its first replies applied. */
 async function open(over: Script = {}): Promise<Mounted> {
   const m = await mountScreen(HomeScreen, { route: HOME, script: script(over) });
   await settle();
@@ -112,44 +112,17 @@ describe('home screen', () => {
     });
   };
 
-  it('holds the banners, notice and packets that come before the goods until the goods are painted, at most 400 ms', async () => {
+  it('shows the banners, notice and packets as they come, without waiting for the goods', async () => {
     const m = await openWithGoodsLate();
-    await vi.advanceTimersByTimeAsync(100);
-    expect(m.store.people).not.toBe(12345);
-    expect(q('waiting')?.textContent).toBe('暂无红包待领取');
-    expect(m.wrapper.findAll('.carousel__picture')).toHaveLength(0);
-    m.server.release('hotGoods', { code: 200, data: sections() });
-    await vi.advanceTimersByTimeAsync(40);
-    expect(m.wrapper.findAll('[data-testid="goods-card"]')).toHaveLength(2);
-    expect(m.store.people).toBe(12345);
-    expect(q('waiting')?.textContent).toBe('1个红包待领取');
-    expect(m.wrapper.findAll('.carousel__picture').length).toBeGreaterThan(0);
-  });
-
-  it('shows the banners, notice and packets 400 ms after they came when the goods do not come', async () => {
-    const m = await openWithGoodsLate();
-    await vi.advanceTimersByTimeAsync(350);
-    expect(m.store.people).not.toBe(12345);
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(0);
     expect(m.store.people).toBe(12345);
     expect(q('people')?.textContent).toBe('1.2345万人正在拼团');
     expect(q('waiting')?.textContent).toBe('1个红包待领取');
+    expect(m.wrapper.findAll('.carousel__picture').length).toBeGreaterThan(0);
     expect(m.wrapper.findAll('[data-testid="goods-card"]')).toHaveLength(0);
-  });
-
-  it('draws the goods first and applies the banners, notice, packets and profile after that frame is painted', async () => {
-    const m = await mountScreen(HomeScreen, {
-      route: HOME,
-      script: script({ getReadPacket: { code: 200, data: [{ id: 1, isRead: 0 }] } }),
-    });
+    m.server.release('hotGoods', { code: 200, data: sections() });
+    await vi.advanceTimersByTimeAsync(0);
     expect(m.wrapper.findAll('[data-testid="goods-card"]')).toHaveLength(2);
-    expect(m.store.people).not.toBe(12345);
-    expect(q('waiting')?.textContent).toBe('暂无红包待领取');
-    expect(m.wrapper.findAll('.carousel__picture')).toHaveLength(0);
-    await settle();
-    expect(m.store.people).toBe(12345);
-    expect(q('waiting')?.textContent).toBe('1个红包待领取');
-    expect(m.wrapper.findAll('.carousel__picture')).toHaveLength(1);
   });
 
   it('draws a card: countdown, places, groups, tags in order, struck list price only when it differs', async () => {

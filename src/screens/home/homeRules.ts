@@ -76,11 +76,6 @@ export function groupClosed(cards: readonly GoodsCard[], beforeMs: number, nowMs
   return cards.some((c) => cardRemaining(c, beforeMs) > 0 && cardRemaining(c, nowMs) === 0);
 }
 
-/**
- * How long the banners, notice, packets and profile wait, at most, for the goods to be painted
- * before they are applied anyway.
- */
-export const SIDE_WAIT_MS = 400;
 
 /**
  * How long a tap waits, at most, for the detail reply asked for as the finger lifted before it

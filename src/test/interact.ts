@@ -1,7 +1,7 @@
-/** Small helpers for the account screen tests. */
+/** Small helpers for screen tests: typing, tapping and reading by test id. */
 import type { VueWrapper } from '@vue/test-utils';
-import { flushPromises } from '../../test/mount';
-import type { MarketStore } from '../../store';
+import { flushPromises } from './mount';
+import type { MarketStore } from '../store';
 
 export async function type(wrapper: VueWrapper, testId: string, text: string): Promise<void> {
   await wrapper.get(`[data-testid="${testId}"]`).setValue(text);
