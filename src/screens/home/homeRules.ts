@@ -76,7 +76,6 @@ export function groupClosed(cards: readonly GoodsCard[], beforeMs: number, nowMs
   return cards.some((c) => cardRemaining(c, beforeMs) > 0 && cardRemaining(c, nowMs) === 0);
 }
 
-
 /**
  * How long a tap waits, at most, for the detail reply asked for as the finger lifted before it
  * opens the detail screen: about one frame, so that a reply about to land is in the screen's first
