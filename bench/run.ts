@@ -485,6 +485,12 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
     const setups: Setup[] = opts.viewports.flatMap((viewport) =>
       opts.latencies.map((latencyMs) => ({ viewport, latencyMs, intercept: t.intercept })),
     );
+    // The first pages a fresh browser opens pay for what the process sets up once (its font caches,
+    // say), which a phone's browser has long done: one cold start of each page, not counted, comes first.
+    const first = setups[0] as Setup;
+    for (const url of [t.appUrl, t.beforeUrl, t.staticGoodsUrl]) {
+      if (url) await coldStart(browser, url, { ...first, watch: [t.card], storage: t.storage, timeoutMs: 15000 });
+    }
     if (opts.sections.includes('start'))
       for (const s of setups) await startSeries(browser, t, s, opts.runs, buildDir, figures);
     if (opts.sections.includes('tap'))
