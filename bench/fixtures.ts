@@ -109,6 +109,66 @@ export function goodsDetail(id: number): T.GoodsDetail {
   };
 }
 
+/** Goods in the list of a sub-category: a list of this length is drawn at once. */
+export const LIST_COUNT = 200;
+export const CATEGORY_NAMES = [
+  '水果',
+  '蔬菜',
+  '粮油米面',
+  '肉禽蛋',
+  '水产海鲜',
+  '茶饮特产',
+  '干货调味',
+  '休闲零食',
+  '乳品烘焙',
+  '酒水饮料',
+  '速食冻品',
+  '花卉园艺',
+  '日用百货',
+  '数码电器',
+];
+
+/** The category tree: each top category with nine sub-categories, each named after its category. */
+export function categoryTree(): T.Category[] {
+  return CATEGORY_NAMES.map((name, c) => ({
+    name,
+    categoryChildList: Array.from({ length: 9 }, (_, k) => ({
+      id: (c + 1) * 100 + k + 1,
+      icon: picture('category', c * 9 + k),
+      name: subCategoryName(c, k),
+    })),
+  }));
+}
+
+export function subCategoryName(category: number, k: number): string {
+  return `${CATEGORY_NAMES[category]}${k + 1}号`;
+}
+
+/** A sub-category's or a keyword's goods, as the list shows them. */
+export function goodsList(count = LIST_COUNT): T.Goods[] {
+  return Array.from({ length: count }, (_, i) => {
+    const { id, pic, name, descript, price, basePrice, isFee, isClear, isSpecial } = goodsCard(i);
+    return { id, pic, name, descript, price, basePrice, isFee, isClear, isSpecial };
+  });
+}
+
+/** The suggestion service's reply: ten keywords that contain the typed text. */
+export function suggestionReply(q: string): { result: [string, string][] } {
+  return { result: FRUITS.map((f, k) => [`${f}${q}`, String(k + 1)]) };
+}
+
+/** The balance ledger the fling measurement scrolls through. */
+export const LEDGER_COUNT = 500;
+
+export function ledger(count = LEDGER_COUNT): T.LedgerEntry[] {
+  return Array.from({ length: count }, (_, i) => ({
+    amount: Math.round(((i % 97) + 0.5 + (i % 7) / 10) * 100) / 100,
+    changeType: i % 3 === 0 ? 2 : 1,
+    businessRemark: i % 3 === 0 ? `拼团支付：赣南脐橙 第${i + 1}单` : `拼团未中签退款：阳澄湖大闸蟹 第${i + 1}单`,
+    createTime: SERVER_NOW - i * 3_600_000,
+  }));
+}
+
 type Reply = (value: string) => unknown;
 
 /** Replies by operation name (named operations, direct paths and orchard paths alike). */
@@ -135,8 +195,11 @@ export const replies: Record<string, Reply> = {
   ],
   getCouponWithGoodsId: () => ({ shopUserCouponList: [], noShopUserCouponList: [] }),
   getAccount: () => ({ amount: 88.5 }),
+  getDetailurl: () => ledger(),
   getAddress: () => [],
   getApple: () => ({ appleUser: { level: 1, energy: 10 } }),
+  getCategory: () => categoryTree(),
+  getDetail: () => goodsList(),
 };
 
 const api = pathMatcher(operations, directPaths);

@@ -30,8 +30,18 @@ import {
 import { overBudget, table, type Figure } from './lib/report';
 import { serveStatic } from './lib/server';
 import { summarize } from './lib/stats';
-import { DETAIL_PRICE, CARD_COUNT, useCardCount } from './fixtures';
-import { BUDGETS, ratioFigure, seriesFigure } from './lib/figures';
+import {
+  DETAIL_PRICE,
+  CARD_COUNT,
+  LEDGER_COUNT,
+  LIST_COUNT,
+  subCategoryName,
+  suggestionReply,
+  useCardCount,
+} from './fixtures';
+import { emptyCatalogueResult, visitCatalogue, type CatalogueTargets } from './lib/catalogue';
+import { ledgerFling } from './lib/ledger';
+import { BUDGETS, plusRoundTrip, ratioFigure, seriesFigure } from './lib/figures';
 import { parseOptions, type Options } from './lib/options';
 
 /** Where an earlier build given with --against is served, beside this one. */
@@ -507,6 +517,89 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
     if (opts.sections.includes('session')) {
       for (const latencyMs of opts.latencies)
         await sessionSeries(browser, t, { viewport: small, latencyMs, intercept: t.intercept }, opts, figures, raw);
+    }
+    if (opts.sections.includes('ledger')) {
+      console.log(`Balance screen with ${LEDGER_COUNT} ledger entries, flung to the bottom and back`);
+      const fling = await ledgerFling(browser, t.appUrl, t.storage, t.intercept, LEDGER_COUNT);
+      raw.ledgerFling = fling;
+      progress(
+        `fling: ${fling.rows} rows, ${fling.scrolled.toFixed(0)} px, ${fling.longTasks.length} task(s) of 50 ms or more`,
+      );
+      figures.push({
+        id: 'ledgerFling',
+        label: `Longest task, fling through ${LEDGER_COUNT} ledger rows`,
+        unit: 'ms',
+        value: fling.failure ? null : Math.max(0, ...fling.longTasks),
+        budget: BUDGETS.ledgerFling,
+        note: fling.failure ?? `${fling.longTasks.length} task(s) of 50 ms or more; 0 means none`,
+        misses: fling.failure ? 1 : undefined,
+      });
+    }
+
+    if (opts.sections.includes('catalogue')) {
+      console.log(
+        `Category tab on a settled home: ${opts.runs} × (tab, 4 category switches, 3 goods lists of ${LIST_COUNT}, 7 keystrokes in search)`,
+      );
+      const ct: CatalogueTargets = {
+        firstChild: (c) => subCategoryName(c, 0),
+        suggestion: (typed) => suggestionReply(typed).result[0]![0],
+        categoryReply: 'tShopCategory/getCategory',
+        listReply: 'tShopGoods/getGoodsList',
+      };
+      const cat = emptyCatalogueResult();
+      for (let i = 0; i < opts.runs && !cat.failure; i++) {
+        const session = await openHome(browser, t);
+        try {
+          const failure = await visitCatalogue(session, ct, cat);
+          if (failure) cat.failure = `run ${i + 1}: ${failure}`;
+        } finally {
+          await session.phone.close();
+        }
+        progress(
+          `run ${i + 1}: tab ${cat.tabToTree.at(-1)?.toFixed(0) ?? '—'} ms${cat.failure ? `; stopped: ${cat.failure}` : ''}`,
+        );
+      }
+      raw.catalogue = cat;
+      const note = cat.failure;
+      figures.push(
+        seriesFigure(
+          'tabToTree',
+          'Tap 分类 tab → tree and sub-categories',
+          cat.tabToTree,
+          plusRoundTrip(BUDGETS.catalogueTap, cat.categoryReplyWait),
+          note,
+        ),
+      );
+      figures.push(seriesFigure('tabShown', '  of which: tab screen shown', cat.tabShown));
+      figures.push(seriesFigure('categoryReplyWait', '  of which: category request round trip', cat.categoryReplyWait));
+      figures.push(
+        seriesFigure(
+          'switchToChildren',
+          'Switch top category → its sub-categories',
+          cat.switchToChildren,
+          BUDGETS.catalogueTap,
+          note,
+        ),
+      );
+      figures.push(
+        seriesFigure(
+          'openToList',
+          `Tap sub-category → list of ${LIST_COUNT} goods`,
+          cat.openToList,
+          plusRoundTrip(BUDGETS.catalogueTap, cat.listReplyWait),
+          note,
+        ),
+      );
+      figures.push(seriesFigure('listReplyWait', '  of which: list request round trip', cat.listReplyWait));
+      figures.push(
+        seriesFigure(
+          'keystrokeScript',
+          'Search keystroke, script per key',
+          cat.keystrokeScript,
+          BUDGETS.keystrokeScript,
+          note,
+        ),
+      );
     }
   } finally {
     await browser.close();

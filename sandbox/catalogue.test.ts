@@ -42,6 +42,18 @@ describe('the seed', () => {
   });
 });
 
+describe('the catalogue tree', () => {
+  it('has goods in every sub-category, and every popular keyword of the search screen finds goods', () => {
+    const market = sb.sandbox.market;
+    for (const c of catalogue(market).categories) {
+      for (const sub of c.children) expect(listGoods(market, { childId: sub.id }).length, sub.name).toBeGreaterThan(0);
+    }
+    for (const k of ['键盘', '鼠标', '显示器', '电脑主机', '蓝牙音箱', '笔记本电脑', '鼠标垫', 'USB', 'USB3.0']) {
+      expect(listGoods(market, { search: k }).length, k).toBeGreaterThan(0);
+    }
+  });
+});
+
 describe('hot goods', () => {
   it('answers every section for -1, in order, each with cards carrying the fields the home screen reads', async () => {
     const reply = await sb.api<Section[]>('GET', 'tShopGoods/getHotsGoods/-1');

@@ -116,6 +116,9 @@ const tint: Record<ProduceArt, string> = {
   honey: '#FFF2D6',
   nut: '#F3EADF',
   jar: '#F8E9E4',
+  bottle: '#EAF2FB',
+  flower: '#FCE8EE',
+  device: '#E9ECF2',
 };
 
 /** A simple drawing of the produce, centred on (0, 0), about 200 units across. */
@@ -290,6 +293,27 @@ function drawing(art: ProduceArt): string {
         FONT +
         '" font-size="30" fill="#C0392B">特产</text>'
       );
+    case 'bottle':
+      return '<rect x="-22" y="-100" width="44" height="30" rx="6" fill="#2F6DB5"/><path d="M-22 -70 L 22 -70 L 50 -20 L 50 90 Q 50 100 40 100 L -40 100 Q -50 100 -50 90 L -50 -20 Z" fill="#FFFFFF" stroke="#9DB8D9" stroke-width="6"/><rect x="-50" y="10" width="100" height="50" fill="#5B9BD5"/>';
+    case 'flower':
+      return (
+        '<path d="M0 20 Q 10 60 0 100" stroke="#3E9A3E" stroke-width="8" fill="none"/><path d="M0 70 Q 40 50 50 70 Q 30 90 0 80 Z" fill="#4CA34A"/>' +
+        [0, 72, 144, 216, 288]
+          .map((a) => `<ellipse cx="0" cy="-45" rx="26" ry="42" fill="#E8577A" transform="rotate(${a} 0 -10)"/>`)
+          .join('') +
+        '<circle cy="-10" r="22" fill="#F7C04A"/>'
+      );
+    case 'device':
+      return (
+        '<rect x="-90" y="-95" width="180" height="115" rx="10" fill="#3A3F4B"/><rect x="-80" y="-85" width="160" height="95" rx="4" fill="#7FB3E8"/><rect x="-12" y="20" width="24" height="22" fill="#3A3F4B"/><rect x="-95" y="50" width="190" height="50" rx="8" fill="#5A6070"/>' +
+        [62, 80]
+          .map((y) =>
+            [-80, -55, -30, -5, 20, 45, 70]
+              .map((x) => `<rect x="${x}" y="${y}" width="18" height="12" rx="2" fill="#C9CED8"/>`)
+              .join(''),
+          )
+          .join('')
+      );
   }
 }
 
@@ -365,7 +389,9 @@ function avatarPicture(key: string): string {
   const clothes = pick(AVATAR_CLOTHES, 2);
   const longHair = h[3]! % 2 === 0;
   const smile = 6 + (h[4]! % 5);
-  const back = longHair ? `<path d="M58 86 Q 58 40 100 38 Q 142 40 142 86 L 146 140 Q 100 150 54 140 Z" fill="${hair}"/>` : '';
+  const back = longHair
+    ? `<path d="M58 86 Q 58 40 100 38 Q 142 40 142 86 L 146 140 Q 100 150 54 140 Z" fill="${hair}"/>`
+    : '';
   const fringe = longHair
     ? `<path d="M62 84 Q 70 44 100 44 Q 130 44 138 84 Q 116 62 100 70 Q 84 62 62 84 Z" fill="${hair}"/>`
     : `<path d="M64 86 Q 62 46 100 44 Q 138 46 136 86 Q 128 66 112 64 Q 98 72 80 64 Q 70 70 64 86 Z" fill="${hair}"/>`;

@@ -11,7 +11,7 @@ import { createBareMarket, shopperByToken, type Market } from './market';
 import { notAvailable, fail, type Area, type Ctx, type Envelope, type Handler } from './core';
 import { areas } from './areas';
 import { serveMedia } from './media';
-import { suggestions } from './suggest';
+import { suggestReply } from './suggest';
 import { paymentConfirmations } from './payments';
 import { fillNow } from './areas/purchases';
 import { shipNow } from './areas/shoporders';
@@ -192,7 +192,7 @@ export function createSandbox(initial: Partial<SandboxSettings> = {}): Sandbox {
         if (p.startsWith('/apple/')) return api(req, res, p.slice('/apple/'.length), orchardMatcher, url.searchParams);
         if (p.startsWith('/media/')) return serveMedia(p.slice('/media/'.length), res, market, req);
         if (p === '/suggest') {
-          return send(res, 200, JSON.stringify(suggestions(market, url.searchParams.get('q') ?? '')));
+          return send(res, 200, JSON.stringify(await suggestReply(market, settings, url.searchParams.get('q') ?? '')));
         }
         if (p.startsWith('/sandbox/')) return control(req, res, p.slice('/sandbox/'.length));
         if (p.startsWith('/shop/')) return serveWebEdition(market, p, url.searchParams, res);

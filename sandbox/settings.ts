@@ -19,8 +19,18 @@ export interface SandboxSettings {
   drawResult: 'drawn' | 'notDrawn' | 'random';
   /** Replies wait this long (ms), to try the loading indicator by hand. */
   replyDelayMs: number;
+  /** The suggestion service answers every text with an empty list. */
+  suggestEmpty: boolean;
+  /**
+   * The suggestion service's reply to a text of n characters waits this long
+   * divided by n (ms), so that an earlier, shorter text is answered after a later one.
+   */
+  suggestDelayMs: number;
   /** Milliseconds after its payment until a shop order ships. */
   shipDelayMs: number;
+  /** Milliseconds after a withdrawal is filed until it is settled, and how: paid out ("complete") or refused ("reject"). */
+  withdrawalDelayMs: number;
+  withdrawalOutcome: 'complete' | 'reject';
 }
 
 function envFlag(name: string, fallback: boolean): boolean {
@@ -46,6 +56,10 @@ export function defaultSettings(): SandboxSettings {
     groupFillDelayMs: envNumber('SANDBOX_GROUP_FILL_MS', 10000),
     drawResult: draw === 'drawn' || draw === 'notDrawn' ? draw : 'random',
     replyDelayMs: envNumber('SANDBOX_REPLY_DELAY_MS', 0),
+    suggestEmpty: envFlag('SANDBOX_SUGGEST_EMPTY', false),
+    suggestDelayMs: envNumber('SANDBOX_SUGGEST_DELAY_MS', 0),
     shipDelayMs: envNumber('SANDBOX_SHIP_MS', 20000),
+    withdrawalDelayMs: envNumber('SANDBOX_WITHDRAWAL_MS', 30000),
+    withdrawalOutcome: process.env.SANDBOX_WITHDRAWAL_OUTCOME === 'reject' ? 'reject' : 'complete',
   };
 }

@@ -27,6 +27,12 @@ describe('suggestion service', () => {
     expect(words).toContain('烟台红富士苹果');
   });
 
+  it('leads with the typed text itself when a search for it finds goods, and only then', async () => {
+    expect((await suggest(' 苹果 ')).map((e) => e[0])[0]).toBe('苹果');
+    expect((await suggest('苹果梨')).filter((e) => e[0] === '苹果梨')).toHaveLength(1);
+    expect((await suggest('苹果干')).map((e) => e[0])).not.toContain('苹果干');
+  });
+
   it('answers each entry as a list beginning with the keyword, and every keyword finds goods', async () => {
     for (const [word, hits] of await suggest('米')) {
       expect(typeof word).toBe('string');
@@ -55,5 +61,36 @@ describe('suggestion service', () => {
 
   it.each(['', '   ', '不存在的东西', '<script>'])('answers an empty result for %j', async (q) => {
     expect(await suggest(q)).toEqual([]);
+  });
+});
+
+describe('suggestion service settings', () => {
+  it('answers every text with an empty list while suggestEmpty is on', async () => {
+    Object.assign(sb.sandbox.settings, { suggestEmpty: true });
+    try {
+      expect(await suggest('苹果')).toEqual([]);
+    } finally {
+      sb.sandbox.settings.suggestEmpty = false;
+    }
+    expect((await suggest('苹果')).length).toBeGreaterThan(0);
+  });
+
+  it('with suggestDelayMs, a shorter text waits longer, so the replies of quick typing arrive out of order', async () => {
+    Object.assign(sb.sandbox.settings, { suggestDelayMs: 300 });
+    try {
+      const order: string[] = [];
+      const started = Date.now();
+      await Promise.all(
+        ['苹', '苹果'].map(async (q) => {
+          const words = await suggest(q);
+          order.push(q);
+          return words;
+        }),
+      );
+      expect(order).toEqual(['苹果', '苹']);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+    } finally {
+      sb.sandbox.settings.suggestDelayMs = 0;
+    }
   });
 });

@@ -3,9 +3,11 @@
  * `{ result: [[keyword, hits], …] }`, keywords taken from the catalogue's
  * goods names (without their pack size), sub-categories and categories that
  * contain the typed text; `hits` is how many goods a search for it finds. Keywords that begin with the text
- * come first; at most ten.
+ * come first, after the typed text itself when a search for it finds goods; at most ten. The settings `suggestEmpty` and `suggestDelayMs`
+ * give an empty answer and a slow one, to try both by hand.
  */
 import type { Market } from './market';
+import type { SandboxSettings } from './settings';
 import { catalogue, listGoods } from './areas/catalogue';
 
 const MAX_SUGGESTIONS = 10;
@@ -32,5 +34,21 @@ export function suggestions(market: Market, q: string): { result: [string, strin
     .filter((x) => x.at >= 0)
     .sort((a, b) => Number(a.at !== 0) - Number(b.at !== 0) || a.order - b.order)
     .slice(0, MAX_SUGGESTIONS);
-  return { result: found.map(({ k }) => [k, String(listGoods(market, { search: k }).length)]) };
+  const words = found.map(({ k }) => k);
+  // The typed word itself leads when it finds goods, as a search engine's suggestions do.
+  const asTyped = q.trim();
+  if (!words.includes(asTyped) && listGoods(market, { search: asTyped }).length > 0) words.unshift(asTyped);
+  return { result: words.slice(0, MAX_SUGGESTIONS).map((k) => [k, String(listGoods(market, { search: k }).length)]) };
+}
+
+/** The service's reply under the settings: empty when set so, and after the delay for the text's length. */
+export async function suggestReply(
+  market: Market,
+  settings: SandboxSettings,
+  q: string,
+): Promise<{ result: [string, string][] }> {
+  const length = [...q.trim()].length;
+  const wait = settings.suggestDelayMs > 0 ? settings.suggestDelayMs / Math.max(1, length) : 0;
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  return settings.suggestEmpty ? { result: [] } : suggestions(market, q);
 }

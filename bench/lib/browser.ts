@@ -1,7 +1,7 @@
 /** Chromium for the bench: the system browser, a phone, 4× slower CPU, the API answered at once. */
 import { launchChromium, phoneContextOptions } from '../../tests/chromium';
 import { type Browser, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
-import { envelopeFor, TINY_PNG } from '../fixtures';
+import { envelopeFor, suggestionReply, TINY_PNG } from '../fixtures';
 import { installProbe, type Watch } from './probe';
 import type { Answer } from './server';
 
@@ -63,6 +63,10 @@ export function cannedAnswer(urlPath: string): Answer | null {
     if (!found) return { status: 404, type: 'text/plain', body: 'not found' };
     return { status: 200, type: 'application/json; charset=utf-8', body: JSON.stringify(found.envelope) };
   }
+  if (path === '/suggest') {
+    const q = new URL(urlPath, 'http://bench.local').searchParams.get('q') ?? '';
+    return { status: 200, type: 'application/json; charset=utf-8', body: JSON.stringify(suggestionReply(q)) };
+  }
   if (path.startsWith('/media/')) {
     return /\.(png|jpe?g|gif|webp|svg)$/i.test(path)
       ? { status: 200, type: 'image/png', body: TINY_PNG }
@@ -72,7 +76,8 @@ export function cannedAnswer(urlPath: string): Answer | null {
 }
 
 async function answer(route: Route): Promise<void> {
-  const a = cannedAnswer(new URL(route.request().url()).pathname) ?? {
+  const url = new URL(route.request().url());
+  const a = cannedAnswer(url.pathname + url.search) ?? {
     status: 404,
     type: 'text/plain',
     body: 'not found',
@@ -110,6 +115,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     await context.route('**/user/**', answer);
     await context.route('**/apple/**', answer);
     await context.route('**/media/**', answer);
+    await context.route(/\/suggest\?/, answer);
   }
   const page = await context.newPage();
   const requests = { count: 0, lastAt: Date.now() };

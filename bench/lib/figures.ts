@@ -19,7 +19,19 @@ export const BUDGETS = {
   idleBusy: { limit: 5, strict: true } as Budget,
   /** JS heap after the push-and-back cycles against the first measurement. */
   heapGrowth: { limit: 10 } as Budget,
+  /** The longest main-thread task while flinging through the 500-entry balance ledger (0 when none reached 50 ms). */
+  ledgerFling: { limit: 50, strict: true } as Budget,
+  /** A tap in the category tab to what it opens drawn, median; plus the request's round trip where one is sent. */
+  catalogueTap: { limit: 150 } as Budget,
+  /** Script time of one keystroke in search, its suggestions drawn included, median. */
+  keystrokeScript: { limit: 16 } as Budget,
 } as const;
+
+/** A budget that allows for one request's round trip (its median) on top; none without a round trip measured. */
+export function plusRoundTrip(budget: Budget, roundTrips: number[]): Budget | undefined {
+  const rt = summarize(roundTrips);
+  return rt ? { ...budget, limit: budget.limit + rt.median } : undefined;
+}
 
 export function seriesFigure(
   id: string,

@@ -1,8 +1,8 @@
 /** The command line of `npm run bench`. */
 import { VIEWPORTS, type Viewport } from './browser';
 
-export type Section = 'start' | 'tap' | 'big' | 'session';
-export const SECTIONS: readonly Section[] = ['start', 'tap', 'big', 'session'];
+export type Section = 'start' | 'tap' | 'big' | 'session' | 'ledger' | 'catalogue';
+export const SECTIONS: readonly Section[] = ['start', 'tap', 'big', 'session', 'ledger', 'catalogue'];
 
 export interface Options {
   strict: boolean;

@@ -61,7 +61,8 @@ function spendSms(ctx: Ctx, phone: string): void {
   state(ctx.market).sms.delete(phone);
 }
 
-function newAccount(
+/** A new shopper account; the wallet area seeds the demo shopper's invited friends with it. */
+export function newAccount(
   market: Market,
   phone: string,
   settings: SandboxSettings,
@@ -103,6 +104,19 @@ function signedInReply(market: Market, account: ShopperAccount, origin: string |
       isSetPassword: account.passwordDigest ? 1 : 0,
     },
   });
+}
+
+export type MoneyField = 'balanceFen' | 'frozenFen' | 'teamFen' | 'refereeFen';
+
+/**
+ * The one way other areas change a shopper's money (fen); it refuses a change
+ * that would take a figure below 0 and answers false, leaving every figure as it was.
+ */
+export function moveMoney(shopper: ShopperAccount, change: Partial<Record<MoneyField, number>>): boolean {
+  const entries = Object.entries(change) as [MoneyField, number][];
+  if (entries.some(([field, fen]) => !Number.isInteger(fen) || shopper[field] + fen < 0)) return false;
+  for (const [field, fen] of entries) shopper[field] += fen;
+  return true;
 }
 
 function profile(account: ShopperAccount, origin: string | undefined) {
@@ -308,7 +322,10 @@ export const accountsArea: Area = {
       if (avatar) shopper.avatar = avatar;
       if (gender) shopper.gender = gender;
       if (nickName) shopper.nickName = nickName;
-      return ok({ nickName: shopper.nickName, gender: shopper.gender, avatar: avatarAddress(shopper.avatar, origin) }, '修改成功');
+      return ok(
+        { nickName: shopper.nickName, gender: shopper.gender, avatar: avatarAddress(shopper.avatar, origin) },
+        '修改成功',
+      );
     }),
 
     getupdateUser: signedIn(({ market, shopper, params, origin }) => {

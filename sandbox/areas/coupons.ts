@@ -104,6 +104,26 @@ function seed(market: Market, settings: SandboxSettings): void {
     endTime: now + 15 * DAY,
     goodsIds: [],
   });
+  // One used and one expired, so that every tab of "我的优惠券" shows a coupon.
+  const used = add({
+    couponTitle: '满20减2元券',
+    couponAmountFen: 200,
+    couponType: 2,
+    couponDesc: '拼团商品满20元可用。',
+    beginTime: now - 20 * DAY,
+    endTime: now + 10 * DAY,
+    goodsIds: [],
+  });
+  used.used = true;
+  add({
+    couponTitle: '秋季鲜果2元券',
+    couponAmountFen: 200,
+    couponType: 2,
+    couponDesc: '秋季鲜果专享，过期作废。',
+    beginTime: now - 40 * DAY,
+    endTime: now - 3 * DAY,
+    goodsIds: [],
+  });
   if (first !== undefined) {
     add({
       couponTitle: '新品尝鲜5元券',

@@ -10,6 +10,7 @@ import { giftArea } from './gift';
 import { purchasesArea } from './purchases';
 import { cartArea } from './cart';
 import { shopOrdersArea } from './shoporders';
+import { walletArea } from './wallet';
 
 export const areas: Area[] = [
   baseArea,
@@ -22,4 +23,5 @@ export const areas: Area[] = [
   purchasesArea,
   cartArea,
   shopOrdersArea,
+  walletArea,
 ];

@@ -81,7 +81,12 @@ describe('operations table', () => {
     reply = { code: 200, data: [] };
     await api.getDetail({ childId: 5, isPurchase: '', priceSort: 0, sellNumSort: '' });
     expect(last().method).toBe('GET');
-    expect(Object.fromEntries(last().url.searchParams)).toEqual({ childId: '5', isPurchase: '', priceSort: '0', sellNumSort: '' });
+    expect(Object.fromEntries(last().url.searchParams)).toEqual({
+      childId: '5',
+      isPurchase: '',
+      priceSort: '0',
+      sellNumSort: '',
+    });
   });
 
   it('a POST record goes as the JSON body with its values as given', async () => {
@@ -113,7 +118,11 @@ describe('operations table', () => {
     ['addresses that are not a list', () => api.getAddress(), { id: 1 }],
     ['an address without id', () => api.getAddress(), [{ name: 'x' }]],
     ['hot sections whose goods are not a list', () => direct.hotGoods(-1), [{ id: 1, goods: 'x' }]],
-    ['a goods card with an unreadable close time', () => direct.hotGoods(-1), [{ id: 1, goods: [{ id: 2, closeTime: 'soon' }] }]],
+    [
+      'a goods card with an unreadable close time',
+      () => direct.hotGoods(-1),
+      [{ id: 1, goods: [{ id: 2, closeTime: 'soon' }] }],
+    ],
     ['goods detail without tshopGoods', () => direct.goodsDetail(3), { isFavorite: 1 }],
     ['a sign-in without token', () => api.getLog({ phone: '1', password: 'd' }), { user: {} }],
     ['an order without orderNo', () => api.buyGoodsPurchase({}), {}],
@@ -127,7 +136,11 @@ describe('operations table', () => {
     ['an empty list where the server says none', () => api.getAddress(), null],
     ['an empty balance reply', () => api.getAccount(), null],
     ['no newer version', () => api.getNewVersion({ type: 1, versionNo: '2.5.8' }), null],
-    ['numbers as numeric texts', () => direct.hotGoods(-1), [{ id: '1', goods: [{ id: '2', closeTime: '1700000000000' }] }]],
+    [
+      'numbers as numeric texts',
+      () => direct.hotGoods(-1),
+      [{ id: '1', goods: [{ id: '2', closeTime: '1700000000000' }] }],
+    ],
     ['extra fields', () => api.getAddress(), [{ id: 1, extra: { deep: true } }]],
   ])('a reply with the right shape passes (%s)', async (_label, call, data) => {
     reply = { code: 200, data };
@@ -142,7 +155,9 @@ describe('operations table', () => {
 
 describe('search suggestions', () => {
   it('ask the outside service with code and the encoded text, without a Token', async () => {
-    const fetchImpl = vi.fn(async () => new Response(JSON.stringify({ result: [['苹果', '1'], ['苹果汁'], [3], 'x'] }), { status: 200 }));
+    const fetchImpl = vi.fn(
+      async () => new Response(JSON.stringify({ result: [['苹果', '1'], ['苹果汁'], [3], 'x'] }), { status: 200 }),
+    );
     const words = await fetchSuggestions('苹果 &q=1#', fetchImpl as unknown as typeof fetch);
     expect(words).toEqual(['苹果', '苹果汁']);
     const [address, init] = fetchImpl.mock.calls[0] as unknown as [string, RequestInit];
@@ -159,10 +174,18 @@ describe('search suggestions', () => {
     ['a failing service', () => new Response('', { status: 500 })],
     ['a body that is not JSON', () => new Response('nope', { status: 200 })],
     ['a result that is not a list', () => new Response('{"result":"x"}', { status: 200 })],
-    ['no network', () => {
-      throw new TypeError('offline');
-    }],
-  ])('give no suggestions for %s', async (_label, answer) => {
-    await expect(fetchSuggestions('a', (async () => answer()) as unknown as typeof fetch)).resolves.toEqual([]);
+    [
+      'no network',
+      () => {
+        throw new TypeError('offline');
+      },
+    ],
+  ])('give no answer (null, not an empty list) for %s', async (_label, answer) => {
+    await expect(fetchSuggestions('a', (async () => answer()) as unknown as typeof fetch)).resolves.toBeNull();
+  });
+
+  it('give an empty list for an empty result', async () => {
+    const fetchImpl = async () => new Response('{"result":[]}', { status: 200 });
+    await expect(fetchSuggestions('a', fetchImpl as unknown as typeof fetch)).resolves.toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LIKELY_NEXT, preloadLikelyNext, type PreloadEnv } from './preload';
-import { findRoute, type RouteEntry } from './registry';
+import { LIKELY_NEXT, likelyNext, preloadLikelyNext, type PreloadEnv } from './preload';
+import { findRoute, TAB_BAR, type RouteEntry } from './registry';
 
 const HOME = 'pages/example/puzzle';
 const DETAIL = 'pages/puzzle/commpone/groupbooking/comm/commodity';
@@ -30,14 +30,20 @@ function phone(busy: boolean[] = []) {
 }
 
 describe('loading the likely next screens', () => {
-  it('from the home loads the goods detail, and only that, once the phone is idle', async () => {
+  it('from the home loads the goods detail, then the other tabs, one at a time when the phone is idle, and nothing else', async () => {
     const p = phone();
     preloadLikelyNext(`/${HOME}`, p.env);
     expect(p.loaded).toEqual([]);
     await p.runIdle();
     expect(p.loaded).toEqual([DETAIL]);
-    expect(p.idle).toEqual([]);
+    while (p.idle.length) await p.runIdle();
+    expect(p.loaded).toEqual([DETAIL, ...TAB_BAR.map((t) => t.route).filter((r) => r !== HOME)]);
     expect(LIKELY_NEXT[HOME]?.every((r) => findRoute(r))).toBe(true);
+  });
+
+  it('from a screen that is not a tab loads only its own likely screens', () => {
+    expect(likelyNext('pages/example/login')).toEqual([]);
+    expect(likelyNext(`pages/example/user`).map((d) => d.route)).not.toContain('pages/example/user');
   });
 
   it('waits while the page loads, a request is out or the shopper has just touched the screen', async () => {

@@ -1,12 +1,14 @@
 /**
  * The screens a shopper is likely to open next from the visible screen are
  * fetched in the background, so that opening them does not wait for the
- * network: only those (a few kB, not every screen), only once the page has
- * loaded, the main thread is idle and no request is on its way, and never
- * right after the shopper touched the screen, so a tap never waits behind them.
+ * network: from the home the goods detail first, and from any tab screen the
+ * other tabs (a tap on the tab bar should not wait for its screen's code);
+ * only those, not every screen, only once the page has loaded, the main thread
+ * is idle and no request is on its way, and never right after the shopper
+ * touched the screen, so a tap never waits behind them.
  */
 import { watch } from 'vue';
-import { findRoute, normaliseRoute, type Route, type RouteEntry } from './registry';
+import { findRoute, normaliseRoute, TAB_BAR, type Route, type RouteEntry } from './registry';
 import { loadScreenAhead } from './screen-components';
 import type { Navigator } from './navigation';
 import { requestsInFlight } from '../api/http';
@@ -46,11 +48,19 @@ function browserEnv(): PreloadEnv {
   };
 }
 
+/** The screens likely opened next from `route`, in order: its own, then the other tabs when it is a tab. */
+export function likelyNext(route: string): RouteEntry[] {
+  const from = normaliseRoute(route) as Route;
+  const tabs: readonly string[] = TAB_BAR.map((t) => t.route);
+  const next = [...(LIKELY_NEXT[from] ?? []), ...(tabs.includes(from) ? tabs.filter((t) => t !== from) : [])];
+  const defs = next.map((r) => findRoute(r)).filter((d): d is RouteEntry => d !== undefined);
+  // Routes that show the same screen load it once.
+  return defs.filter((d, i) => defs.findIndex((e) => e.load === d.load) === i);
+}
+
 /** Loads the likely next screens from `route`, one at a time, each when the phone is free; returns the stop. */
 export function preloadLikelyNext(route: string, env: PreloadEnv = browserEnv()): () => void {
-  const waiting = (LIKELY_NEXT[normaliseRoute(route) as Route] ?? [])
-    .map((r) => findRoute(r))
-    .filter((d): d is RouteEntry => d !== undefined);
+  const waiting = likelyNext(route);
   let stopped = false;
   let cancel: () => void = () => undefined;
   const attempt = (): void => {

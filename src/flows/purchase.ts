@@ -94,14 +94,18 @@ export function usePurchase() {
    * Starts the amounts from a price (as loaded): the amount to pay is the price,
    * less the coupon chosen on the coupon screen, and the deduction starts afresh
    * on it. `freeOnlyByBalance`: an amount of 0 can be paid only from the balance.
+   * `coupon: false` (the checkout) takes no coupon.
    */
-  function setPrice(price: unknown, options: { packetRate?: unknown; freeOnlyByBalance?: boolean } = {}): void {
+  function setPrice(
+    price: unknown,
+    options: { packetRate?: unknown; freeOnlyByBalance?: boolean; coupon?: boolean } = {},
+  ): void {
     const p = yuanOf(price);
     unitPrice.value = p;
     toPay.value = p;
     packetRate.value = options.packetRate ?? 0;
     deduction.value = newDeduction(p, balance.value);
-    const c = coupon.value;
+    const c = options.coupon === false ? null : coupon.value;
     if (c) {
       const applied = withCoupon(p, c);
       toPay.value = applied.toPay;

@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import UpgradeOverlay from '../screens/home/UpgradeOverlay.vue';
 import HomeScreen from '../screens/home/HomeScreen.vue';
 import { mountScreen, flushPromises } from '../test/mount';
 import { releaseNotes } from './version';
+
+// The home draws its empty state with a part it loads on demand; the file must not end while that load is on its way.
+afterAll(async () => {
+  await Promise.all([import('vant/es/empty'), import('vant/es/empty/style')]);
+});
 
 describe('version check', () => {
   it.each([

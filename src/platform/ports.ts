@@ -89,9 +89,19 @@ export interface SoundPort {
   play(url: string): void;
 }
 
+export interface QrOptions {
+  /** Width and height of the picture, frame included, in CSS pixels. */
+  size: number;
+  /** The plain frame around the code, in CSS pixels. */
+  margin: number;
+  background: string;
+  foreground: string;
+  type: 'jpg' | 'png';
+}
+
 export interface QrPort {
-  /** Draws text as a QR code and returns a data URL of the picture. */
-  toDataUrl(text: string, size: number): Promise<string>;
+  /** Draws text as a QR code (the generator's default error correction) and returns a data URL of the picture. */
+  toDataUrl(text: string, options: QrOptions): Promise<string>;
 }
 
 export interface Platform {

@@ -70,6 +70,6 @@ export function fakePlatform(): FakePlatform {
     payment: { pay: vi.fn(async (r: PaymentRequest) => (payments.push(r), next.payment)) },
     picker: { pickImageBase64: vi.fn(async () => next.picture) },
     sound: { play: (u: string) => void sounds.push(u) },
-    qr: { toDataUrl: async (t: string) => `data:image/png;base64,${btoa(encodeURIComponent(t))}` },
+    qr: { toDataUrl: vi.fn(async (t: string) => `data:image/png;base64,${btoa(encodeURIComponent(t))}`) },
   };
 }

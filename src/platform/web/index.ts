@@ -138,9 +138,8 @@ export const webPlatform: Platform = {
     },
   },
   qr: {
-    async toDataUrl(text, size) {
-      const QRCode = await import('qrcode');
-      return QRCode.toDataURL(text, { width: size, margin: 1 });
+    async toDataUrl(text, options) {
+      return (await import('./qr')).qrDataUrl(text, options);
     },
   },
 };

@@ -56,7 +56,10 @@ describe('coupon choice', () => {
   });
 
   it('选择 on a whole-price coupon writes its type, amount and id and goes back', async () => {
-    const m = await open({ shopUserCouponList: [coupon(7, { couponType: 1, couponAmount: 9.9, couponTitle: '免费拼团券' })], noShopUserCouponList: [] });
+    const m = await open({
+      shopUserCouponList: [coupon(7, { couponType: 1, couponAmount: 9.9, couponTitle: '免费拼团券' })],
+      noShopUserCouponList: [],
+    });
     await m.wrapper.find('[data-testid="coupon-pick"]').trigger('click');
     expect(m.store.discount).toEqual({ couponTitle: '免费拼团券', couponAmount: 9.9, couponType: 1, id: 7 });
     expect(m.nav.top().route).toBe('pages/puzzle/commpone/groupbooking/comm/commodity');
@@ -77,7 +80,10 @@ describe('group members', () => {
       { userLogo: 'a.png', mobile: '138****0001', isTeam: 0, serialNumber: 'N1', createTime: day('2026-02-03') },
       { userLogo: 'b.png', mobile: '138****0002', isTeam: 1, serialNumber: 'N2', createTime: day('2026-02-04') },
     ];
-    const m = await mountScreen(GroupMembers, { route: 'pages/puzzle/commpone/explosive/tuxedomembers', store: { tueditem: members } });
+    const m = await mountScreen(GroupMembers, {
+      route: 'pages/puzzle/commpone/explosive/tuxedomembers',
+      store: { tueditem: members },
+    });
     await flushPromises();
     const rows = m.wrapper.findAll('[data-testid="member"]');
     expect(rows.map((r) => r.find('[data-testid="leader"]').exists())).toEqual([false, true]);

@@ -27,7 +27,8 @@ describe('message centre', () => {
             {
               noticeTitle: '红包到账提醒',
               createTime: DAY,
-              content: '<p>恭喜<b>到账</b></p><img src="x.png" onerror="window.hacked = 1"><script>window.hacked = 1</script><a href="javascript:window.hacked=1">详情</a>',
+              content:
+                '<p>恭喜<b>到账</b></p><img src="x.png" onerror="window.hacked = 1"><script>window.hacked = 1</script><a href="javascript:window.hacked=1">详情</a>',
             },
           ],
         },
@@ -48,7 +49,10 @@ describe('message centre', () => {
   });
 
   it('folds each notice and unfolds it on tap', async () => {
-    const m = await mountScreen(MessageCentre, { route: ROUTE, script: { notices: { code: 200, data: [{ noticeTitle: 'a', content: '<p>长</p>' }] } } });
+    const m = await mountScreen(MessageCentre, {
+      route: ROUTE,
+      script: { notices: { code: 200, data: [{ noticeTitle: 'a', content: '<p>长</p>' }] } },
+    });
     await settle();
     const body = m.wrapper.get('[data-testid="notice-body"]');
     expect(body.classes()).toContain('notice__body--folded');
@@ -62,7 +66,12 @@ describe('message centre', () => {
   it('an empty list shows the placeholder; switching to 系统公告 and back reloads 消息通知', async () => {
     const m = await mountScreen(MessageCentre, {
       route: ROUTE,
-      script: { notices: (req) => ({ code: 200, data: req.value === '2' ? [{ noticeTitle: '系统维护公告', content: '' }] : [] }) },
+      script: {
+        notices: (req) => ({
+          code: 200,
+          data: req.value === '2' ? [{ noticeTitle: '系统维护公告', content: '' }] : [],
+        }),
+      },
     });
     await settle();
     expect(m.wrapper.find('[data-testid="notices-empty"]').exists()).toBe(true);
@@ -91,7 +100,10 @@ describe('message centre', () => {
   });
 
   it('a failed load keeps the list it had', async () => {
-    const m = await mountScreen(MessageCentre, { route: ROUTE, script: { notices: { code: 200, data: [{ noticeTitle: '留着' }] } } });
+    const m = await mountScreen(MessageCentre, {
+      route: ROUTE,
+      script: { notices: { code: 200, data: [{ noticeTitle: '留着' }] } },
+    });
     await settle();
     m.server.script.notices = { status: 502 };
     await m.wrapper.get('[data-testid="notice-tab-2"]').trigger('click');

@@ -7,7 +7,13 @@ import type { RedPacket } from '../../api/types';
 const ROUTE = 'pages/puzzle/commpone/explosive/redpack';
 const packet = (id: number, packetType: unknown, packetNumber: number | string = 1): RedPacket =>
   ({ id, packetType, packetNumber, logoUrl: '', isRead: 0 }) as RedPacket;
-const winners = { code: 200, data: { totalPurchaseNumber: 9, tuserReadPacketList: [{ logoUrl: 'static/a.png', mobile: '139****2231', packetNumber: 8.8 }] } };
+const winners = {
+  code: 200,
+  data: {
+    totalPurchaseNumber: 9,
+    tuserReadPacketList: [{ logoUrl: 'static/a.png', mobile: '139****2231', packetNumber: 8.8 }],
+  },
+};
 
 describe('red packet kinds', () => {
   it.each([
@@ -24,8 +30,11 @@ describe('red packet kinds', () => {
 });
 
 describe('red packets screen', () => {
-  it('asks for packets and winners at once; shows the last packet\'s kind and the count', async () => {
-    const m = await mountScreen(RedPackets, { route: ROUTE, script: { getReadPacket: { hang: true }, getNotice: { hang: true } } });
+  it("asks for packets and winners at once; shows the last packet's kind and the count", async () => {
+    const m = await mountScreen(RedPackets, {
+      route: ROUTE,
+      script: { getReadPacket: { hang: true }, getNotice: { hang: true } },
+    });
     expect(m.server.requests.map((r) => r.name).sort()).toEqual(['getNotice', 'getReadPacket']);
     m.server.release('getReadPacket', { code: 200, data: [packet(1, 1), packet(2, 2), packet(3, 5)] });
     m.server.release('getNotice', winners);
@@ -38,7 +47,10 @@ describe('red packets screen', () => {
   });
 
   it('an unknown kind shows no kind text', async () => {
-    const m = await mountScreen(RedPackets, { route: ROUTE, script: { getReadPacket: { code: 200, data: [packet(1, 6)] } } });
+    const m = await mountScreen(RedPackets, {
+      route: ROUTE,
+      script: { getReadPacket: { code: 200, data: [packet(1, 6)] } },
+    });
     expect(m.wrapper.get('[data-testid="packet-kind"]').text()).toBe('');
   });
 
@@ -46,7 +58,11 @@ describe('red packets screen', () => {
     ['an empty list', { code: 200, data: [] }],
     ['a failed load', { code: 500, msg: '服务繁忙' }],
   ])('%s shows the empty view, whose link switches to the home tab', async (_label, reply) => {
-    const m = await mountScreen(RedPackets, { route: ROUTE, below: ['pages/puzzle/commpone/groupbooking/groupbooking?id=1'], script: { getReadPacket: reply } });
+    const m = await mountScreen(RedPackets, {
+      route: ROUTE,
+      below: ['pages/puzzle/commpone/groupbooking/groupbooking?id=1'],
+      script: { getReadPacket: reply },
+    });
     expect(m.wrapper.find('[data-testid="packet"]').exists()).toBe(false);
     expect(m.wrapper.get('[data-testid="packet-empty"]').text()).toContain('当前拥有0个红包');
     await m.wrapper.get('[data-testid="join-link"]').trigger('click');
@@ -54,7 +70,10 @@ describe('red packets screen', () => {
   });
 
   it('opening the last packet: the card shows its amount, the sound plays after the server agrees, the empty view follows the close', async () => {
-    const m = await mountScreen(RedPackets, { route: ROUTE, script: { getReadPacket: { code: 200, data: [packet(41, 1, 12.3)] }, getopenPacket: { hang: true } } });
+    const m = await mountScreen(RedPackets, {
+      route: ROUTE,
+      script: { getReadPacket: { code: 200, data: [packet(41, 1, 12.3)] }, getopenPacket: { hang: true } },
+    });
     m.server.script.getReadPacket = { code: 200, data: [] };
     await m.wrapper.get('[data-testid="open-button"]').trigger('click');
     await flushPromises();
@@ -75,7 +94,10 @@ describe('red packets screen', () => {
 
   it('a refused opening keeps the card with its amount, plays nothing and keeps the count', async () => {
     const list = [packet(1, 2, 5.2), packet(2, 3, 1.88)];
-    const m = await mountScreen(RedPackets, { route: ROUTE, script: { getReadPacket: { code: 200, data: list }, getopenPacket: { code: 500, msg: '红包已领取' } } });
+    const m = await mountScreen(RedPackets, {
+      route: ROUTE,
+      script: { getReadPacket: { code: 200, data: list }, getopenPacket: { code: 500, msg: '红包已领取' } },
+    });
     await m.wrapper.get('[data-testid="open-button"]').trigger('click');
     await flushPromises();
     expect(m.wrapper.get('[data-testid="opened-amount"]').text()).toBe('1.88');
@@ -85,7 +107,10 @@ describe('red packets screen', () => {
   });
 
   it('continue reloads the list and hides the card; a tap outside the card hides it, a tap on it does not', async () => {
-    const m = await mountScreen(RedPackets, { route: ROUTE, script: { getReadPacket: { code: 200, data: [packet(1, 1, 2), packet(2, 1, 3)] } } });
+    const m = await mountScreen(RedPackets, {
+      route: ROUTE,
+      script: { getReadPacket: { code: 200, data: [packet(1, 1, 2), packet(2, 1, 3)] } },
+    });
     await m.wrapper.get('[data-testid="open-button"]').trigger('click');
     await flushPromises();
     m.server.script.getReadPacket = { code: 200, data: [packet(1, 4, 2)] };
