@@ -33,7 +33,6 @@ function layoutUnits(): PostcssPlugin {
 }
 
 const ENTRY_SCREEN = 'src/screens/home/HomeScreen.vue';
-const LIKELY_FIRST_TAP = 'src/screens/goods/GoodsDetail.vue';
 
 export default defineConfig(({ mode }) => ({
   base: './',
@@ -43,8 +42,6 @@ export default defineConfig(({ mode }) => ({
     sandboxPlugin() as VitePlugin,
     preloadEntryScreen(ENTRY_SCREEN),
     compileStartupEagerly(ENTRY_SCREEN),
-    // The goods detail is loaded ahead from the home (src/app/preload.ts); compiled as it arrives, a first tap runs it warm.
-    compileStartupEagerly(LIKELY_FIRST_TAP),
     startupRequests(PAGE_START_PATHS, SIGN_IN_KEY),
   ],
   css: { postcss: { plugins: [layoutUnits()] } },
