@@ -286,7 +286,7 @@ describe('command line', () => {
       api: 'server',
       latencies: [0, 150],
       viewports: VIEWPORTS,
-      sections: ['start', 'tap', 'big', 'session', 'ledger', 'catalogue'],
+      sections: ['start', 'tap', 'big', 'session', 'orchard', 'ledger', 'rain', 'catalogue'],
     });
   });
 

@@ -109,6 +109,51 @@ export function goodsDetail(id: number): T.GoodsDetail {
   };
 }
 
+/** A tree at level 5 with grass, a pest, four bobbing bubbles and a news ticker that turns. */
+function orchardUser() {
+  return {
+    userName: '禾垄买家',
+    userLevel: 5,
+    energy: 320,
+    consumeEnergy: 120,
+    levelMaxEnergy: 300,
+    appleCount: 0,
+    appleTotalCount: 6,
+    isGrass: 1,
+    isWorm: 1,
+  };
+}
+
+function orchardReply() {
+  const now = Date.now();
+  return {
+    appleUser: orchardUser(),
+    appleUserList: Array.from({ length: 6 }, (_, k) => ({
+      userIcon: picture('avatar', k),
+      userName: `果友${k + 1}`,
+      totalConsumeEnergy: 3000 - k * 300,
+      energy: 20 + k,
+    })),
+    userSignDTOList: Array.from({ length: 7 }, (_, k) => ({
+      day: k + 1,
+      signEnergy: 10 + k * 5,
+      isSign: k < 2 ? 1 : k === 2 ? 2 : 0,
+    })),
+    appleTaskConfigs: Array.from({ length: 4 }, (_, k) => ({
+      taskIcon: picture('avatar', k),
+      taskName: `任务${k + 1}`,
+      taskDesc: '完成即得能量',
+      energy: 10 * (k + 1),
+    })),
+    appleUserEnergyList: Array.from({ length: 4 }, (_, k) => ({ id: 900 + k, energy: 5 + k, remark: '浇水奖励' })),
+    actionList: Array.from({ length: 5 }, (_, k) => ({
+      userName: `果友${k + 1}`,
+      consumeRemark: '给果树浇了一次水',
+      createTime: now - (k + 1) * 600_000,
+    })),
+  };
+}
+
 /** Goods in the list of a sub-category: a list of this length is drawn at once. */
 export const LIST_COUNT = 200;
 export const CATEGORY_NAMES = [
@@ -197,7 +242,9 @@ export const replies: Record<string, Reply> = {
   getAccount: () => ({ amount: 88.5 }),
   getDetailurl: () => ledger(),
   getAddress: () => [],
-  getApple: () => ({ appleUser: { level: 1, energy: 10 } }),
+  getApple: () => orchardReply(),
+  action: () => orchardUser(),
+  energy: () => null,
   getCategory: () => categoryTree(),
   getDetail: () => goodsList(),
 };

@@ -41,6 +41,8 @@ import {
 } from './fixtures';
 import { emptyCatalogueResult, visitCatalogue, type CatalogueTargets } from './lib/catalogue';
 import { ledgerFling } from './lib/ledger';
+import { measureOrchard } from './lib/orchard';
+import { rainRun } from './lib/rain';
 import { BUDGETS, plusRoundTrip, ratioFigure, seriesFigure } from './lib/figures';
 import { parseOptions, type Options } from './lib/options';
 
@@ -518,6 +520,43 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
       for (const latencyMs of opts.latencies)
         await sessionSeries(browser, t, { viewport: small, latencyMs, intercept: t.intercept }, opts, figures, raw);
     }
+    if (opts.sections.includes('orchard')) {
+      console.log(`Orchard tab: switch to it, idle ${opts.idleSeconds} s, three waterings`);
+      const orchard = await measureOrchard(browser, t, opts.idleSeconds);
+      raw.orchard = orchard;
+      progress(
+        `orchard: first switch ${orchard.firstSwitch?.toFixed(0) ?? '—'} ms, later ${orchard.laterSwitch.map((x) => x.toFixed(0)).join(', ')} ms; ${orchard.animations} animations running${orchard.failure ? `; stopped: ${orchard.failure}` : ''}`,
+      );
+      const trip = summarize(orchard.loadRoundTrip)?.median ?? 0;
+      figures.push(
+        seriesFigure(
+          'orchardSwitch',
+          'Tab switch → orchard scene',
+          orchard.laterSwitch,
+          { limit: trip + BUDGETS.orchardSwitchMargin },
+          `budget: its load request's round trip (${trip.toFixed(0)} ms) + ${BUDGETS.orchardSwitchMargin} ms; the first visit shows the loading picture first (${orchard.firstSwitch?.toFixed(0) ?? '—'} ms to it), as the orchard does for its first 2000 ms`,
+        ),
+      );
+      figures.push({
+        id: 'orchardIdleBusy',
+        label: `Main thread busy, orchard idle ${opts.idleSeconds} s`,
+        unit: '%',
+        value: Number.isFinite(orchard.idleBusyShare) ? orchard.idleBusyShare * 100 : null,
+        budget: BUDGETS.orchardIdleBusy,
+        note: orchard.failure ?? `${orchard.animations} animations running (bubbles, clouds, news)`,
+      });
+      figures.push({
+        id: 'orchardWaterFrame',
+        label: 'Longest frame of a watering',
+        unit: 'ms',
+        value: orchard.wateringLongest.length ? Math.max(...orchard.wateringLongest) : null,
+        budget: BUDGETS.orchardWaterFrame,
+        note:
+          orchard.failure ??
+          `worst of ${orchard.wateringLongest.length} waterings: ${orchard.wateringLongest.map((x, i) => `${x.toFixed(0)} ms (ending ${orchard.wateringLongestAt[i]?.toFixed(0) ?? '—'} ms after the tap)`).join(', ')}`,
+      });
+    }
+
     if (opts.sections.includes('ledger')) {
       console.log(`Balance screen with ${LEDGER_COUNT} ledger entries, flung to the bottom and back`);
       const fling = await ledgerFling(browser, t.appUrl, t.storage, t.intercept, LEDGER_COUNT);
@@ -533,6 +572,43 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
         budget: BUDGETS.ledgerFling,
         note: fling.failure ?? `${fling.longTasks.length} task(s) of 50 ms or more; 0 means none`,
         misses: fling.failure ? 1 : undefined,
+      });
+    }
+
+    if (opts.sections.includes('rain')) {
+      console.log('The red-packet rain: its ten seconds of falling packets');
+      const rain = await rainRun(browser, t.appUrl, t.storage, t.intercept, true);
+      const rainBusy = await rainRun(browser, t.appUrl, t.storage, t.intercept, false);
+      raw.rain = { frames: rain, busy: rainBusy };
+      const over50 = rain.intervals.filter((d) => d > 50).length;
+      progress(rain.failure ? `rain: ${rain.failure}` : `rain: ${rain.intervals.length} frames, ${over50} over 50 ms`);
+      figures.push({
+        id: 'rainLongestFrame',
+        label: 'Rain: longest frame',
+        unit: 'ms',
+        value: rain.intervals.length ? Math.max(...rain.intervals) : null,
+        budget: BUDGETS.rainLongestFrame,
+        note:
+          rain.failure ??
+          `${rain.intervals.length} frames in 10 s, ${over50} over 50 ms; ${rain.packetsAtEnd} packets on the page at the end`,
+      });
+      figures.push(
+        seriesFigure(
+          'rainMedianFrame',
+          'Rain: median frame interval',
+          rain.intervals,
+          BUDGETS.rainMedianFrame,
+          rain.failure,
+        ),
+      );
+      figures.push({
+        id: 'rainBusy',
+        label: 'Rain: main thread busy',
+        unit: '%',
+        value: Number.isFinite(rainBusy.busyShare) ? rainBusy.busyShare * 100 : null,
+        note:
+          rainBusy.failure ??
+          `task time over wall time during the ten seconds, on a second phone without the frame recorder (with it: ${(rain.busyShare * 100).toFixed(1)} %)`,
       });
     }
 

@@ -22,7 +22,7 @@ describe('media host', () => {
     ['a category icon', 'category/203.png', 'image/svg+xml', '菌菇类'],
     ['a banner', 'banner/1.png', 'image/svg+xml', '拼团包邮'],
     ['the gift bag', 'static/jg/fudai.png', 'image/svg+xml', '新人福袋'],
-    ['a tree level', 'static/worter/trees3.png', 'image/svg+xml', '等级 3'],
+    ['a tree level', 'static/worter/trees3.png', 'image/svg+xml', '<title>小树</title>'],
     ['the red-packet banner', 'static/jg/hongbao.png', 'image/svg+xml', '拼团红包'],
     ['the logo', 'static/logo.png', 'image/svg+xml', '禾垄集市'],
     ['any other picture path', 'static/some/where/else.gif', 'image/svg+xml', 'else.gif'],

@@ -11,6 +11,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { areaState, type Market } from './market';
 import { catalogue, findGoods, findSubCategory, type SandboxGoods } from './areas/catalogue';
 import type { ProduceArt } from './seed/catalogue';
+import { orchardPicture } from './orchardArt';
 
 interface StoredMedia {
   bytes: Buffer;
@@ -411,9 +412,46 @@ function redPacket(scale: number): string {
   return `<g transform="scale(${scale})"><rect x="-45" y="-60" width="90" height="120" rx="10" fill="#D9342B"/><path d="M-45 -30 Q 0 0 45 -30 L 45 -50 Q 45 -60 35 -60 L -35 -60 Q -45 -60 -45 -50 Z" fill="#C0282A"/><circle cy="-12" r="16" fill="#F7C04A"/><text y="-5" text-anchor="middle" font-family="${FONT}" font-size="18" font-weight="bold" fill="#C0282A">開</text></g>`;
 }
 
+/** The promotions' pictures: the red-packet rain, the prize card, the clearance banner. */
+function promotionPicture(base: string): string | null {
+  const gold = '<linearGradient id="gold" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFE7A1"/><stop offset="1" stop-color="#F2B43A"/></linearGradient>';
+  const sky = (w: number, h: number) =>
+    `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#E8453C"/><stop offset="1" stop-color="#9E1016"/></linearGradient>${gold}</defs><rect width="${w}" height="${h}" fill="url(#sky)"/>` +
+    Array.from({ length: 24 }, (_, k) => `<circle cx="${(k * 173) % w}" cy="${(k * 331) % h}" r="${3 + (k % 4)}" fill="#FFD77A" opacity=".5"/>`).join('');
+  let m: RegExpExecArray | null;
+  if (base === 'rain-entry') {
+    return svg(750, 1400, sky(750, 1400) + label(375, 330, 110, 'url(#gold)', '天天红包雨', 'bold') + label(375, 430, 40, '#FFFFFF', '十秒抢红包 手快有惊喜') +
+      [[190, 720, 1.6, -15], [520, 660, 1.9, 12], [360, 900, 2.3, -4], [150, 1050, 1.3, 20], [600, 1010, 1.5, -22]].map(([x, y, k, r]) => `<g transform="translate(${x} ${y}) rotate(${r})">${redPacket(k!)}</g>`).join(''));
+  }
+  if (base === 'rain-bg') {
+    return svg(750, 1400, '<defs><radialGradient id="night" cx=".5" cy=".2" r=".9"><stop offset="0" stop-color="#7A1420"/><stop offset="1" stop-color="#2E0509"/></radialGradient></defs><rect width="750" height="1400" fill="url(#night)"/>' +
+      Array.from({ length: 30 }, (_, k) => `<circle cx="${(k * 173) % 750}" cy="${(k * 331) % 1400}" r="${2 + (k % 3)}" fill="#FFD77A" opacity=".35"/>`).join(''));
+  }
+  if (base === 'rain-countdown') return svg(750, 1400, `<rect width="750" height="1400" fill="#7A0A10" opacity=".85"/>` + label(375, 420, 44, '#FFE3A3', '红包雨即将开始'));
+  if ((m = /^rain-digit(\d)$/.exec(base))) {
+    return svg(300, 300, `<defs>${gold}</defs><circle cx="150" cy="150" r="140" fill="url(#gold)"/><circle cx="150" cy="150" r="118" fill="none" stroke="#C0282A" stroke-width="6"/>` + label(150, 205, 160, '#C0282A', m[1]!, 'bold'));
+  }
+  if (base === 'rain-packet') return svg(200, 200, `<rect x="30" y="8" width="140" height="184" rx="18" fill="#F7C04A"/><g transform="translate(100 100) scale(1.5)">${redPacket(1)}</g>`);
+  if (base === 'rain-packet-won') {
+    return svg(200, 200, `<defs>${gold}</defs><g transform="translate(100 110) scale(1.5)"><rect x="-45" y="-40" width="90" height="100" rx="10" fill="#D9342B"/></g><circle cx="100" cy="70" r="48" fill="url(#gold)" stroke="#C98A1A" stroke-width="4"/>` + label(100, 86, 40, '#C0282A', '1元', 'bold'));
+  }
+  if (base === 'rain-packet-missed') return svg(200, 200, `<g transform="translate(100 100) scale(1.5)" opacity=".55"><rect x="-45" y="-60" width="90" height="120" rx="10" fill="#9A9A9A"/><path d="M-45 -30 Q 0 0 45 -30" stroke="#777777" stroke-width="4" fill="none"/></g>`);
+  if (base === 'rain-result') {
+    return svg(560, 680, `<defs>${gold}</defs><rect x="20" y="60" width="520" height="600" rx="36" fill="#E8453C"/><path d="M20 200 Q 280 330 540 200 L 540 96 Q 540 60 504 60 L 56 60 Q 20 60 20 96 Z" fill="#C0282A"/><circle cx="280" cy="250" r="50" fill="url(#gold)"/>` +
+      label(280, 268, 46, '#C0282A', '福', 'bold') + '<rect x="60" y="330" width="440" height="290" rx="24" fill="#FFF3E0"/>');
+  }
+  if (base === 'rank-card') {
+    return svg(110, 140, `<defs>${gold}</defs><rect x="3" y="3" width="104" height="134" rx="12" fill="#E8453C" stroke="url(#gold)" stroke-width="6"/><rect x="16" y="16" width="78" height="108" rx="8" fill="none" stroke="#FFD77A" stroke-width="2" stroke-dasharray="6 4"/>` + label(55, 88, 48, '#FFE3A3', '?', 'bold'));
+  }
+  if (base === 'clearance-banner') return bannerPicture('清仓倒计时', '产地好货 限时清仓', '#F0803C');
+  return null;
+}
+
 /** The fixed pictures the screens use, drawn so that each is recognisable. */
 function staticPicture(file: string): string | null {
   const base = file.replace(/\.[A-Za-z0-9]+$/, '');
+  const promotion = promotionPicture(base);
+  if (promotion) return promotion;
   let m: RegExpExecArray | null;
   if (base === 'fudai') {
     return svg(
@@ -441,28 +479,6 @@ function staticPicture(file: string): string | null {
       96,
       `<path d="M24 0 L 40 30 L 56 0 Z" fill="#E8453C"/><circle cx="40" cy="56" r="34" fill="${colour}"/><circle cx="40" cy="56" r="26" fill="none" stroke="#FFFFFF" stroke-width="3"/>` +
         label(40, 68, 30, '#FFFFFF', String(i + 1), 'bold'),
-    );
-  }
-  if ((m = /^trees(\d+)$/.exec(base))) {
-    const level = Math.min(7, Math.max(1, Number(m[1])));
-    const crown = 30 + level * 16;
-    const apples =
-      level >= 5
-        ? Array.from(
-            { length: (level - 4) * 4 },
-            (_, k) =>
-              `<circle cx="${200 + Math.cos(k * 2.4) * crown * 0.6}" cy="${300 - crown + Math.sin(k * 2.4) * crown * 0.5}" r="12" fill="#D9342B"/>`,
-          ).join('')
-        : '';
-    return svg(
-      400,
-      500,
-      `<ellipse cx="200" cy="470" rx="160" ry="22" fill="#8CC665"/><rect x="${200 - 6 - level * 2}" y="${330}" width="${12 + level * 4}" height="140" fill="#8B5A2B"/>` +
-        (level === 1
-          ? '<path d="M200 340 Q 160 290 150 320 Q 180 350 200 340 Z M200 340 Q 240 290 250 320 Q 220 350 200 340 Z" fill="#4CA34A"/>'
-          : `<circle cx="200" cy="${320 - crown * 0.6}" r="${crown}" fill="#4CA34A"/>`) +
-        apples +
-        label(200, 40, 28, '#25AD87', `等级 ${level}`),
     );
   }
   if ((m = /^sun([12])$/.exec(base))) {
@@ -610,7 +626,7 @@ export function mediaFor(market: Market, path: string): MediaReply {
   }
   if (segs[0] === 'avatar' && segs.length === 2) return picture(avatarPicture(file));
   if (segs[0] === 'static') {
-    const fixed = staticPicture(file);
+    const fixed = (segs[1] === 'worter' ? orchardPicture(file.replace(/\.[A-Za-z0-9]+$/, '')) : null) ?? staticPicture(file);
     if (fixed) return picture(fixed);
   }
   return picture(genericPicture(file));

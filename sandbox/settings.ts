@@ -19,6 +19,11 @@ export interface SandboxSettings {
   drawResult: 'drawn' | 'notDrawn' | 'random';
   /** Replies wait this long (ms), to try the loading indicator by hand. */
   replyDelayMs: number;
+  /** A new orchard's tree level (1 to 7) and energy. */
+  orchardStartLevel: number;
+  orchardStartEnergy: number;
+  /** Milliseconds until removed grass or pests grow back and a collected energy bubble grows anew. */
+  orchardRegrowMs: number;
   /** The suggestion service answers every text with an empty list. */
   suggestEmpty: boolean;
   /**
@@ -56,6 +61,9 @@ export function defaultSettings(): SandboxSettings {
     groupFillDelayMs: envNumber('SANDBOX_GROUP_FILL_MS', 10000),
     drawResult: draw === 'drawn' || draw === 'notDrawn' ? draw : 'random',
     replyDelayMs: envNumber('SANDBOX_REPLY_DELAY_MS', 0),
+    orchardStartLevel: envNumber('SANDBOX_ORCHARD_LEVEL', 3),
+    orchardStartEnergy: envNumber('SANDBOX_ORCHARD_ENERGY', 200),
+    orchardRegrowMs: envNumber('SANDBOX_ORCHARD_REGROW_MS', 30 * 60_000),
     suggestEmpty: envFlag('SANDBOX_SUGGEST_EMPTY', false),
     suggestDelayMs: envNumber('SANDBOX_SUGGEST_DELAY_MS', 0),
     shipDelayMs: envNumber('SANDBOX_SHIP_MS', 20000),

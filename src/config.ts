@@ -54,6 +54,8 @@ export const config = {
   platform: env.VITE_PLATFORM ?? 'auto',
   /** True when the build talks to a set API origin rather than the sandbox on its own. */
   apiOriginSet: configuredOrigin(env.VITE_API_ORIGIN) !== null,
+  /** A fixed seed for the red-packet rain (demonstrations, end-to-end tests); unset, every game is random. */
+  rainSeed: env.VITE_RAIN_SEED,
   /** HTTP time-out for every request. */
   requestTimeoutMs: 60000,
   /** Delay before the shared loading indicator shows. */

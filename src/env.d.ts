@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_SUGGEST_URL?: string;
   readonly VITE_SERVICE_WECHAT?: string;
   readonly VITE_PLATFORM?: string;
+  readonly VITE_RAIN_SEED?: string;
 }
 
 interface ImportMeta {

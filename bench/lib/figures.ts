@@ -19,12 +19,22 @@ export const BUDGETS = {
   idleBusy: { limit: 5, strict: true } as Budget,
   /** JS heap after the push-and-back cycles against the first measurement. */
   heapGrowth: { limit: 10 } as Budget,
+  /** Main-thread busy share with the orchard idle, its bubbles bobbing and its news turning. */
+  orchardIdleBusy: { limit: 5, strict: true } as Budget,
+  /** The longest frame of a watering animation. */
+  orchardWaterFrame: { limit: 50 } as Budget,
+  /** Tab switch to the orchard's scene: its load request's round trip plus this. */
+  orchardSwitchMargin: 150,
   /** The longest main-thread task while flinging through the 500-entry balance ledger (0 when none reached 50 ms). */
   ledgerFling: { limit: 50, strict: true } as Budget,
   /** A tap in the category tab to what it opens drawn, median; plus the request's round trip where one is sent. */
   catalogueTap: { limit: 150 } as Budget,
   /** Script time of one keystroke in search, its suggestions drawn included, median. */
   keystrokeScript: { limit: 16 } as Budget,
+  /** The red-packet rain's longest frame: no frame over 50 ms. */
+  rainLongestFrame: { limit: 50 } as Budget,
+  /** The red-packet rain's median frame interval. */
+  rainMedianFrame: { limit: 17 } as Budget,
 } as const;
 
 /** A budget that allows for one request's round trip (its median) on top; none without a round trip measured. */

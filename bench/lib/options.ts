@@ -1,8 +1,17 @@
 /** The command line of `npm run bench`. */
 import { VIEWPORTS, type Viewport } from './browser';
 
-export type Section = 'start' | 'tap' | 'big' | 'session' | 'ledger' | 'catalogue';
-export const SECTIONS: readonly Section[] = ['start', 'tap', 'big', 'session', 'ledger', 'catalogue'];
+export type Section = 'start' | 'tap' | 'big' | 'session' | 'orchard' | 'ledger' | 'rain' | 'catalogue';
+export const SECTIONS: readonly Section[] = [
+  'start',
+  'tap',
+  'big',
+  'session',
+  'orchard',
+  'ledger',
+  'rain',
+  'catalogue',
+];
 
 export interface Options {
   strict: boolean;

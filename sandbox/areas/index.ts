@@ -10,7 +10,9 @@ import { giftArea } from './gift';
 import { purchasesArea } from './purchases';
 import { cartArea } from './cart';
 import { shopOrdersArea } from './shoporders';
+import { orchardArea } from './orchard';
 import { walletArea } from './wallet';
+import { rankingArea } from './ranking';
 
 export const areas: Area[] = [
   baseArea,
@@ -23,5 +25,7 @@ export const areas: Area[] = [
   purchasesArea,
   cartArea,
   shopOrdersArea,
+  orchardArea,
   walletArea,
+  rankingArea,
 ];

@@ -286,13 +286,46 @@ export interface OrchardUser {
   isWorm?: Flag;
 }
 
+export interface SignEntry {
+  day?: Id;
+  signEnergy?: number;
+  /** 1 signed, 2 highlighted, anything else not signed. */
+  isSign?: Id;
+}
+
+export interface OrchardTask {
+  taskIcon?: string;
+  taskName?: string;
+  taskDesc?: string;
+  energy?: number;
+}
+
+export interface EnergyBubble {
+  id: Id;
+  energy?: number;
+  remark?: string;
+}
+
+export interface RankEntry {
+  userIcon?: string;
+  userName?: string | null;
+  totalConsumeEnergy?: number;
+  energy?: number;
+}
+
+export interface OrchardAction {
+  userName?: string;
+  consumeRemark?: string;
+  createTime?: number;
+}
+
 export interface OrchardState {
   appleUser?: OrchardUser | null;
-  appleUserList?: { userIcon?: string; userName?: string; totalConsumeEnergy?: number; energy?: number }[] | null;
-  userSignDTOList?: { day?: Id; signEnergy?: number; isSign?: Flag }[] | null;
-  appleTaskConfigs?: { taskIcon?: string; taskName?: string; taskDesc?: string; energy?: number }[] | null;
-  appleUserEnergyList?: { id: Id; energy?: number; remark?: string }[] | null;
-  actionList?: { userName?: string; consumeRemark?: string; createTime?: number }[] | null;
+  appleUserList?: RankEntry[] | null;
+  userSignDTOList?: SignEntry[] | null;
+  appleTaskConfigs?: OrchardTask[] | null;
+  appleUserEnergyList?: EnergyBubble[] | null;
+  actionList?: OrchardAction[] | null;
 }
 
 export interface EnergyRecord {

@@ -34,6 +34,8 @@ export const notice = {
   error: (text: string, duration = DEFAULT_MS) => run((m) => m.showNotice('error', text, duration)),
   warning: (text: string, duration = DEFAULT_MS) => run((m) => m.showNotice('warning', text, duration)),
   close: () => run((m) => m.closeAll()),
+  /** Makes the notices ready ahead of a screen's first one, so that it does not cost an animation frame. */
+  prepare: () => run((m) => m.warmUp()),
 };
 
 export const loading = {

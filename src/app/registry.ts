@@ -29,8 +29,6 @@ export interface RouteEntry {
 export const THEME_GREEN = '#25AD87';
 export const TAB_UNSELECTED = '#A5A5A5';
 
-const placeholder = () => import('../screens/info/ComingSoon.vue');
-
 type Row = [route: string, title: string, load: RouteEntry['load'], extra?: Partial<Omit<RouteEntry, 'route' | 'title' | 'load'>>];
 
 const plain: WindowStyle = { titleBar: 'default' };
@@ -40,7 +38,7 @@ const rows = [
   ['pages/example/classification', '分类', () => import('../screens/catalogue/CategoryScreen.vue'), { tab: true }],
   ['pages/example/live', '团购 ', () => import('../screens/info/LivePlaceholder.vue')],
   ['pages/example/user', '我的', () => import('../screens/account/UserCentre.vue'), { tab: true }],
-  ['pages/example/watering', '果园', placeholder, { tab: true }],
+  ['pages/example/watering', '果园', () => import('../screens/orchard/OrchardScreen.vue'), { tab: true }],
   ['pages/example/login', '登录', () => import('../screens/account/LoginScreen.vue')],
   ['pages/example/upgrade', '', () => import('../screens/home/UpgradeOverlay.vue'), { style: { titleBar: 'none', overlay: true } }],
   ['pages/puzzle/commpone/groupbooking/groupbooking', '我参与的', () => import('../screens/groupbuy/GroupBuyOrders.vue'), { query: ['id'] }],
@@ -50,17 +48,17 @@ const rows = [
   ['pages/puzzle/commpone/explosive/redpack', '打开红包', () => import('../screens/promotions/RedPackets.vue'), { style: { titleBar: 'red' } }],
   ['pages/puzzle/commpone/explosive/Invitation', '我的邀请码', () => import('../screens/promotions/InvitationScreen.vue')],
   ['pages/puzzle/commpone/explosive/tuxedomembers', '参团成员', () => import('../screens/promotions/GroupMembers.vue')],
-  ['pages/puzzle/commpone/olverine/redseniority0', '9.9限时抢购', placeholder],
-  ['pages/puzzle/commpone/olverine/redseniority1', '清仓倒计时', placeholder],
-  ['pages/puzzle/commpone/olverine/redseniority2', '天天红包雨', placeholder],
-  ['pages/puzzle/commpone/olverine/redseniority3', '砍价免费拿', placeholder],
-  ['pages/puzzle/commpone/olverine/redseniority4', '红包排行榜', placeholder],
+  ['pages/puzzle/commpone/olverine/redseniority0', '9.9限时抢购', () => import('../screens/promotions/FlashSale.vue')],
+  ['pages/puzzle/commpone/olverine/redseniority1', '清仓倒计时', () => import('../screens/promotions/ClearanceScreen.vue')],
+  ['pages/puzzle/commpone/olverine/redseniority2', '天天红包雨', () => import('../screens/promotions/RainEntry.vue'), { query: ['seed'] }],
+  ['pages/puzzle/commpone/olverine/redseniority3', '砍价免费拿', () => import('../screens/promotions/BargainScreen.vue')],
+  ['pages/puzzle/commpone/olverine/redseniority4', '红包排行榜', () => import('../screens/promotions/RankingScreen.vue')],
   ['pages/puzzle/commpone/groupbooking/comm/earningslist', '我邀请的人', () => import('../screens/promotions/EarningsList.vue'), { style: { titleBar: 'green' } }],
   ['pages/puzzle/commpone/groupbooking/preserve', '截图保存到相册', () => import('../screens/promotions/SaveQr.vue')],
-  ['pages/puzzle/commpone/explosive/history', '历史获奖', placeholder],
+  ['pages/puzzle/commpone/explosive/history', '历史获奖', () => import('../screens/promotions/AwardHistory.vue')],
   ['pages/puzzle/commpone/explosive/discount', '优惠券选择', () => import('../screens/promotions/CouponChoice.vue'), { query: ['id'] }],
-  ['pages/puzzle/commpone/olverine/envelopegame', '天天红包雨', placeholder],
-  ['pages/puzzle/commpone/olverine/friendbargain', '砍价宝贝详情', placeholder, { query: ['item'] }],
+  ['pages/puzzle/commpone/olverine/envelopegame', '天天红包雨', () => import('../screens/promotions/RainGame.vue'), { query: ['seed'] }],
+  ['pages/puzzle/commpone/olverine/friendbargain', '砍价宝贝详情', () => import('../screens/promotions/BargainDetail.vue'), { query: ['item'] }],
   ['pages/classification/searchparticulars', '搜索', () => import('../screens/catalogue/SearchScreen.vue')],
   ['pages/classification/common/particulars', '商品列表', () => import('../screens/catalogue/GoodsList.vue'), { query: ['childId', 'search', 'isPurchase', 'priceSort', 'sellNumSort'] }],
   ['pages/login/registeredinvite', '邀请注册', () => import('../screens/account/RegisterInvite.vue')],
@@ -82,8 +80,8 @@ const rows = [
   ['pages/user/balance/withdrawal/add/add', '提现账户管理', () => import('../screens/wallet/WithdrawalAccounts.vue')],
   ['pages/user/weiixnpersonal', '微信绑定详情', () => import('../screens/info/WechatBindingDetails.vue')],
   ['pages/user/preferential', '我的优惠券', () => import('../screens/cart/CouponsScreen.vue')],
-  ['pages/user/capacity/achievement', '我的苹果', placeholder, { query: ['numberlist'] }],
-  ['pages/user/capacity/capacity', '能量明细', placeholder],
+  ['pages/user/capacity/achievement', '我的苹果', () => import('../screens/orchard/MyApples.vue'), { query: ['numberlist'] }],
+  ['pages/user/capacity/capacity', '能量明细', () => import('../screens/orchard/EnergyDetails.vue')],
   ['pages/user/regulation', '红包规则', () => import('../screens/info/RedPacketRules.vue'), { query: ['type'] }],
   ['pages/user/setting/modifyPhoneNumber', '修改手机号码', () => import('../screens/account/ChangePhone.vue')],
   ['pages/user/profile/profile', '个人资料', () => import('../screens/account/ProfileScreen.vue')],
