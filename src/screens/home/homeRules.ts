@@ -3,11 +3,6 @@ import type { GoodsCard, HotSection, NewBags, RedPacket, UserProfile, Yuan } fro
 import { sameCode } from '../../lib/flags';
 export { ALL_SECTIONS } from '../../api/operations';
 
-export const GOODS_ROUTE = 'pages/puzzle/commpone/groupbooking/comm/commodity';
-export const RED_PACKETS_ROUTE = 'pages/puzzle/commpone/explosive/redpack';
-export const CATEGORY_ROUTE = 'pages/example/classification';
-export const SERVICE_AGREEMENT_ROUTE = 'pages/user/agreement/group';
-export const PRIVACY_ROUTE = 'pages/user/agreement/privacy';
 export const CONSENT_KEY = 'seal_params';
 
 /** The participant count: from 10000 on, divided by 10000 with all its decimals and "万". */
