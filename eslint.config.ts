@@ -11,7 +11,7 @@ const PLATFORM_SDKS = {
 };
 // Screens call their operations; how replies are fetched, reused or sent ahead stays inside src/api.
 const SERVER_INSIDES = {
-  group: ['**/api/http', '**/api/startup', '**/api/ahead'],
+  group: ['**/api/http', '**/api/reuse', '**/api/pageStart', '**/api/pathMatch'],
   message: 'Screens reach the server only through src/api/operations.ts.',
 };
 const FLOWS = { group: ['**/flows/*'], message: 'Components show things; flows belong to screens.' };
@@ -49,8 +49,7 @@ export default tseslint.config(
   },
   {
     files: ['src/screens/**/*.ts', 'src/screens/**/*.vue'],
-    // The two start-up caches still read by the home and the goods detail are being folded into one reuse layer.
-    ignores: ['**/*.test.ts', 'src/screens/goods/detailAhead.ts', 'src/screens/home/HomeScreen.vue'],
+    ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [PLATFORM_SDKS, SERVER_INSIDES] }] },
   },
   {
@@ -70,7 +69,7 @@ export default tseslint.config(
     // history module binds the page stack to the browser's; the start-up script is written into
     // the page and runs before any of the code.
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**', 'src/app/history.ts', 'src/api/startup.ts', 'src/test/**', '**/*.test.ts'],
+    ignores: ['src/platform/**', 'src/app/history.ts', 'src/api/pageStart.ts', 'src/test/**', '**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', FETCH, ...PAGE_GLOBALS.map((name) => ({ name, message: PAGE_MESSAGE }))],
       'no-restricted-properties': [

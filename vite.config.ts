@@ -6,8 +6,13 @@ import type { Plugin as PostcssPlugin } from 'postcss';
 import { sandboxPlugin } from './sandbox/vite-plugin';
 import { compileStartupEagerly, preloadEntryScreen } from './build/entry-preload';
 import { startupRequests } from './build/startup-requests';
-import { HOME_START_PATHS } from './src/screens/home/homeRules';
+import { PAGE_START_PATHS } from './src/api/pageStart';
 import { SIGN_IN_KEY } from './src/store/signIn';
+import { vantEntriesOf } from './build/vant-deps';
+import { fileURLToPath } from 'node:url';
+import { entryScreenChunk } from './build/entry-chunk';
+
+const fromRoot = (file: string) => fileURLToPath(new URL(`./${file}`, import.meta.url));
 
 /**
  * Layout sizes are written in `rpx`, 750 to the phone's width. They become
@@ -37,7 +42,7 @@ export default defineConfig(({ mode }) => ({
     sandboxPlugin() as VitePlugin,
     preloadEntryScreen(ENTRY_SCREEN),
     compileStartupEagerly(ENTRY_SCREEN),
-    startupRequests(HOME_START_PATHS, SIGN_IN_KEY),
+    startupRequests(PAGE_START_PATHS, SIGN_IN_KEY),
   ],
   css: { postcss: { plugins: [layoutUnits()] } },
   esbuild: mode === 'production' ? { drop: ['console', 'debugger'] } : undefined,
@@ -52,20 +57,16 @@ export default defineConfig(({ mode }) => ({
       output: {
         minify: { compress: { dropConsole: true, dropDebugger: true } },
         codeSplitting: {
-          groups: [{ name: 'core', test: /[\\/]src[\\/](lib|api)[\\/]/ }],
+          groups: [
+            { name: 'core', test: /[\\/]src[\\/](lib|api)[\\/]/, priority: 1 },
+            entryScreenChunk('HomeScreen', fromRoot('src/main.ts'), fromRoot(ENTRY_SCREEN)),
+          ],
         },
       },
     },
   },
-  optimizeDeps: {
-    include: [
-      'vant',
-      'vant/es/toast/style',
-      'vant/es/dialog/style',
-      'vant/es/notify/style',
-      'vant/es/image-preview/style',
-    ],
-  },
+  // Every Vant entry the code reaches, found in the code itself: the first visit does not reload.
+  optimizeDeps: { include: vantEntriesOf(fromRoot('src')) },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
 }));

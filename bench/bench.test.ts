@@ -11,7 +11,7 @@ import { verdict, table, type Figure } from './lib/report';
 import { ratioFigure, seriesFigure } from './lib/figures';
 import { parseOptions } from './lib/options';
 import { envelopeFor, replies, CARD_COUNT } from './fixtures';
-import { cannedAnswer } from './lib/browser';
+import { cannedAnswer, VIEWPORTS } from './lib/browser';
 import { renderStaticGoods, STATIC_GOODS_FILE } from './static-goods';
 import { directPaths, operations, orchardPaths } from '../src/api/operations';
 
@@ -124,7 +124,7 @@ describe('the static server', () => {
   it.each([
     ['/', '/srv/dist/index.html'],
     ['/assets/a.js?v=1', '/srv/dist/assets/a.js'],
-    ['/__bench/static-home.html', '/srv/bench/static-home.html'],
+    ['/__bench/static-goods.html', '/srv/bench/static-goods.html'],
     ['/assets/%E4%B8%AD.png', '/srv/dist/assets/中.png'],
   ])('serves %s from %s', (url, file) => {
     expect(fileFor(mounts, url)).toBe(file);
@@ -253,6 +253,14 @@ describe('figures and budgets', () => {
     expect(verdict(fig(value, limit, strict))).toBe(expected);
   });
 
+  it('fails a figure with a budget when a run missed, whatever the other runs gave', () => {
+    const missed = seriesFigure('t', 'Tap to price', [100, 110], { limit: 150 }, undefined, 1);
+    expect(verdict(missed)).toBe('FAIL');
+    expect(missed.note).toContain('1 run(s) missed');
+    expect(verdict(ratioFigure('r', 'r', [10], [10], { limit: 2 }, undefined, 2))).toBe('FAIL');
+    expect(verdict(seriesFigure('t', 't', [100], { limit: 150 }))).toBe('pass');
+  });
+
   it('takes the ratio of the medians, and has none when a side is missing', () => {
     expect(ratioFigure('r', 'r', [10, 30, 20], [10, 5, 15]).value).toBe(2);
     expect(ratioFigure('r', 'r', [], [10]).value).toBeNull();
@@ -267,8 +275,19 @@ describe('figures and budgets', () => {
 });
 
 describe('command line', () => {
-  it('defaults to 7 cold starts, 10 s idle and 30 cycles', () => {
-    expect(parseOptions([])).toEqual({ strict: false, runs: 7, dist: null, idleSeconds: 10, cycles: 30, api: 'route' });
+  it('defaults to 7 cold starts, 10 s idle, 30 cycles, both round trips and both phone sizes, every part', () => {
+    expect(parseOptions([])).toEqual({
+      strict: false,
+      runs: 7,
+      dist: null,
+      against: null,
+      idleSeconds: 10,
+      cycles: 30,
+      api: 'server',
+      latencies: [0, 150],
+      viewports: VIEWPORTS,
+      sections: ['start', 'tap', 'big', 'session', 'orchard', 'ledger', 'rain', 'catalogue'],
+    });
   });
 
   it('reads flags in both spellings', () => {
@@ -280,17 +299,26 @@ describe('command line', () => {
         '--cycles=5',
         '--dist',
         '/tmp/build',
+        '--against=/tmp/old',
         '--idle-seconds=3',
         '--api',
-        'server',
+        'route',
+        '--latency=150',
+        '--viewport',
+        '414x896',
+        '--only=start,tap',
       ]),
     ).toEqual({
       strict: true,
       runs: 9,
       dist: '/tmp/build',
+      against: '/tmp/old',
       idleSeconds: 3,
       cycles: 5,
-      api: 'server',
+      api: 'route',
+      latencies: [150],
+      viewports: [{ width: 414, height: 896 }],
+      sections: ['start', 'tap'],
     });
   });
 
@@ -302,6 +330,9 @@ describe('command line', () => {
     ['--fast'],
     ['--dist'],
     ['--dist', '--strict'],
+    ['--latency', 'slow'],
+    ['--viewport', '375'],
+    ['--only', 'everything'],
   ])('refuses %s %s', (...args) => {
     expect(() => parseOptions(args)).toThrow();
   });

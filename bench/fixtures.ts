@@ -4,12 +4,19 @@
  * client's own operations table, so a moved path moves here too.
  */
 import { directPaths, operations, orchardPaths } from '../src/api/operations';
+import { pathMatcher } from '../src/api/pathMatch';
 import type * as T from '../src/api/types';
 import { crc32, deflateSync } from 'node:zlib';
 
 /** The server's clock in every reply: countdowns are close time minus this. */
 export const SERVER_NOW = 1_767_000_000_000;
 export const CARD_COUNT = 200;
+
+let cardCount = CARD_COUNT;
+/** The number of goods in the first section from now on (the bench measures 10, 200 and 1000). */
+export function useCardCount(n: number): void {
+  cardCount = n;
+}
 /** Goods detail price as it appears in the price block. */
 export const DETAIL_PRICE = 12.8;
 
@@ -211,7 +218,7 @@ type Reply = (value: string) => unknown;
 
 /** Replies by operation name (named operations, direct paths and orchard paths alike). */
 export const replies: Record<string, Reply> = {
-  hotGoods: () => hotSections(),
+  hotGoods: () => hotSections(cardCount),
   goodsDetail: (v) => goodsDetail(Number(v) || 1000),
   categoryGoodsDetail: (v) => goodsDetail(Number(v) || 1000),
   getSearch: () => [0, 1, 2].map((k) => ({ idFile: picture('banner', k) })),
@@ -242,27 +249,8 @@ export const replies: Record<string, Reply> = {
   getDetail: () => goodsList(),
 };
 
-interface Route {
-  name: string;
-  pattern: RegExp;
-}
-
-function routesOf(table: Record<string, { path: string }>, base: string): Route[] {
-  return Object.entries(table).map(([name, op]) => {
-    const path = op.path.replace(/^\/+/, '');
-    const source = path
-      .split('{value}')
-      .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
-      .join('([^/]+)');
-    return { name, pattern: new RegExp(`^${base}${source}$`) };
-  });
-}
-
-const ROUTES: Route[] = [
-  ...routesOf(directPaths, '/user/'),
-  ...routesOf(operations, '/user/'),
-  ...routesOf(orchardPaths, '/apple/'),
-];
+const api = pathMatcher(operations, directPaths);
+const orchard = pathMatcher(orchardPaths);
 
 export interface Envelope {
   code: number;
@@ -276,16 +264,12 @@ export interface Envelope {
  * table does not know gets null (the caller answers 404).
  */
 export function envelopeFor(pathname: string): { name: string; envelope: Envelope } | null {
-  // The client sends "/user//tShopGoods/…": the API base ends in "/" and a "/" is put before the path.
-  const path = pathname.replace(/\/{2,}/g, '/');
-  for (const route of ROUTES) {
-    const m = route.pattern.exec(path);
-    if (!m) continue;
-    const value = m[1] === undefined ? '' : decodeURIComponent(m[1]);
-    const reply = replies[route.name];
-    return { name: route.name, envelope: { code: 200, msg: '', data: reply ? reply(value) : null } };
-  }
-  return null;
+  const base = /^\/(user|apple)\//.exec(pathname);
+  if (!base) return null;
+  const hit = (base[1] === 'user' ? api : orchard).match(pathname.slice(base[0].length));
+  if (!hit) return null;
+  const reply = replies[hit.name];
+  return { name: hit.name, envelope: { code: 200, msg: '', data: reply ? reply(hit.value) : null } };
 }
 
 /** An 8×8 PNG in the market's green, the answer to every media request. */

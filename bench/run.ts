@@ -1,28 +1,53 @@
 /**
  * `npm run bench`: builds the app and measures it in Chromium as a phone with
- * a 4× slower CPU. Prints a table and writes bench/results/latest.json.
- * Over-budget figures are flagged; with --strict they make the run exit 1.
+ * a 4× slower CPU, at each phone size and round trip, beside static pages of
+ * the same content. Prints a table and writes bench/results/latest.json.
+ * Over-budget figures, and figures with missed runs, are flagged; with
+ * --strict they make the run exit 1.
  *
- *   npm run bench [-- --strict] [--runs N] [--dist DIR] [--idle-seconds S] [--cycles N] [--api route|server]
+ *   npm run bench [-- --strict] [--runs N] [--dist DIR] [--latency 0,150] [--viewport 375x812,414x896]
+ *                 [--only start,tap,big,session] [--idle-seconds S] [--cycles N] [--api server|route]
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { cannedAnswer, chromiumPath, launch, CPU_SLOWDOWN } from './lib/browser';
-import { measureStartAssets, sizeFiles, GZIP_LEVEL } from './lib/entry';
-import { coldStart, idleShare, openHome, pushBackCycles, type HeapSample, type Targets } from './lib/measure';
+import type { Browser } from 'playwright-core';
+import { cannedAnswer, chromiumPath, launch, CPU_SLOWDOWN, type Viewport } from './lib/browser';
+import { measureStartAssets, sizeFiles, GZIP_LEVEL, gzipSize } from './lib/entry';
+import {
+  bigSection,
+  coldStart,
+  firstTap,
+  idleShare,
+  openHome,
+  pushBackCycles,
+  type HeapSample,
+  type Setup,
+  type Targets,
+} from './lib/measure';
 import { overBudget, table, type Figure } from './lib/report';
 import { serveStatic } from './lib/server';
 import { summarize } from './lib/stats';
-import { DETAIL_PRICE, CARD_COUNT, LEDGER_COUNT, LIST_COUNT, subCategoryName, suggestionReply } from './fixtures';
+import {
+  DETAIL_PRICE,
+  CARD_COUNT,
+  LEDGER_COUNT,
+  LIST_COUNT,
+  subCategoryName,
+  suggestionReply,
+  useCardCount,
+} from './fixtures';
 import { emptyCatalogueResult, visitCatalogue, type CatalogueTargets } from './lib/catalogue';
-import { BUDGETS, plusRoundTrip, ratioFigure, seriesFigure } from './lib/figures';
-import { measureOrchard } from './lib/orchard';
-import { parseOptions, type Options } from './lib/options';
-import { rainRun } from './lib/rain';
 import { ledgerFling } from './lib/ledger';
+import { measureOrchard } from './lib/orchard';
+import { rainRun } from './lib/rain';
+import { BUDGETS, plusRoundTrip, ratioFigure, seriesFigure } from './lib/figures';
+import { parseOptions, type Options } from './lib/options';
+
+/** Where an earlier build given with --against is served, beside this one. */
+const BEFORE_PREFIX = '/__before/';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const root = resolve(benchDir, '..');
@@ -57,14 +82,22 @@ function progress(text: string): void {
   process.stdout.write(`  ${text}\n`);
 }
 
+const size = (v: Viewport) => `${v.width}×${v.height}`;
+const rtt = (ms: number) => (ms ? `${ms} ms round trip` : 'instant');
+const tag = (v: Viewport, latency: number) => `${size(v)}, ${rtt(latency)}`;
+const idOf = (v: Viewport, latency: number) => `${v.width}x${v.height}@${latency}`;
+const ms = (v: number | null | undefined) => (typeof v === 'number' ? v.toFixed(0) : '—');
+
 async function main(): Promise<number> {
   const opts = parseOptions(process.argv.slice(2));
   const started = Date.now();
   const loadBefore = loadavg()[0] ?? 0;
   mkdirSync(resultsDir, { recursive: true });
-  for (const f of readdirSync(resultsDir)) if (/^miss-\d+\.png$/.test(f)) rmSync(join(resultsDir, f), { force: true });
+  for (const f of readdirSync(resultsDir)) if (/^miss-.*\.png$/.test(f)) rmSync(join(resultsDir, f), { force: true });
   chromiumPath(); // fails before the build when there is no browser to measure with
-  if (opts.dist && !existsSync(join(opts.dist, 'index.html'))) throw new Error(`${opts.dist} holds no index.html`);
+  for (const dir of [opts.dist, opts.against]) {
+    if (dir && !existsSync(join(dir, 'index.html'))) throw new Error(`${dir} holds no index.html`);
+  }
   const buildDir = opts.dist ? resolve(opts.dist) : build();
   try {
     return await measure(opts, buildDir, started, loadBefore);
@@ -73,35 +106,27 @@ async function main(): Promise<number> {
   }
 }
 
-async function measure(opts: Options, buildDir: string, started: number, loadBefore: number): Promise<number> {
-  const figures: Figure[] = [];
-  const start = measureStartAssets(buildDir);
-  figures.push({
-    id: 'entryGzip',
-    label: 'Start-up download (gzip -9)',
-    unit: 'kB',
-    value: start.totalGzipBytes / 1000,
-    budget: BUDGETS.entryGzip,
-    note: `${start.assets.length} files named by index.html, ${(start.totalBytes / 1000).toFixed(1)} kB uncompressed${start.external.length ? `; not counted (other origins): ${start.external.join(', ')}` : ''}`,
-  });
-
-  const server = await serveStatic(
-    [
-      { prefix: '/__bench/', dir: benchDir },
-      { prefix: '/', dir: buildDir },
-    ],
-    opts.api === 'server' ? (_method, url) => cannedAnswer(url) : undefined,
-  );
-  const t: Targets = {
-    appUrl: `${server.origin}/`,
-    staticHomeUrl: `${server.origin}/__bench/static-home.html`,
-    staticGoodsUrl: `${server.origin}/__bench/static-goods.html`,
+function targets(origin: string, api: Options['api'], against: boolean): Targets {
+  return {
+    appUrl: `${origin}/`,
+    beforeUrl: against ? `${origin}${BEFORE_PREFIX}` : undefined,
+    staticGoodsUrl: `${origin}/__bench/static-goods.html`,
     storage: { seal_params: 'true' },
-    intercept: opts.api === 'route',
+    intercept: api === 'route',
     goodsReply: 'tShopGoods/getHotsGoods/',
     detailReply: 'tShopGoods/getGoodsDetail/',
     shell: { name: 'shell', selector: '[data-testid="tab-bar"]' },
     card: { name: 'card', selector: '[data-testid="goods-card"]' },
+    complete: {
+      name: 'complete',
+      selector: '[data-testid="goods-card"]',
+      fillTo: '[data-testid="tab-bar"]',
+      parts: [
+        { selector: '[data-testid="banners"]', picture: true },
+        { selector: '[data-testid="people"]', text: '1.2345万' },
+        { selector: '[data-testid="tab-bar"]' },
+      ],
+    },
     tapTarget: '[data-testid="goods-card"] [data-testid="card-picture"] >> nth=0',
     detail: { name: 'detail', selector: '[data-testid="goods-detail"]' },
     price: {
@@ -110,274 +135,484 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
       text: String(DETAIL_PRICE),
     },
   };
+}
 
-  const browser = await launch();
-  const browserVersion = browser.version();
-  const raw: Record<string, unknown> = {};
-  try {
-    console.log(
-      `Cold starts: ${opts.runs} × (app, static page), interleaved, CPU ${CPU_SLOWDOWN}× slower, API answered by ${opts.api === 'route' ? 'request interception' : 'the bench server'}`,
-    );
-    const fcp = { app: [] as number[], static: [] as number[] };
-    const shell = { app: [] as number[], static: [] as number[] };
-    for (let i = 0; i < opts.runs; i++) {
-      const a = await coldStart(browser, t.appUrl, [t.shell], t.storage, 20000, undefined, undefined, t.intercept);
-      const s = await coldStart(browser, t.staticHomeUrl, [t.shell], {}, 20000, undefined, undefined, t.intercept);
-      if (a.fcp !== null) fcp.app.push(a.fcp);
-      if (s.fcp !== null) fcp.static.push(s.fcp);
-      if (typeof a.marks.shell === 'number') shell.app.push(a.marks.shell);
-      if (typeof s.marks.shell === 'number') shell.static.push(s.marks.shell);
-      progress(
-        `run ${i + 1}: FCP app ${a.fcp?.toFixed(0) ?? '—'} ms, static ${s.fcp?.toFixed(0) ?? '—'} ms; tab bar app ${a.marks.shell?.toFixed(0) ?? '—'} ms, static ${s.marks.shell?.toFixed(0) ?? '—'} ms`,
+/** Cold starts, app and static page interleaved: first card, tab bar and first screen complete. */
+async function startSeries(
+  browser: Browser,
+  t: Targets,
+  setup: Setup,
+  runs: number,
+  buildDir: string,
+  figures: Figure[],
+) {
+  const v = setup.viewport as Viewport;
+  const latency = setup.latencyMs ?? 0;
+  const key = idOf(v, latency);
+  console.log(`Cold starts at ${tag(v, latency)}: ${runs} × (app, static page), interleaved`);
+  const watch = [t.card, t.shell, t.complete];
+  const app = {
+    card: [] as number[],
+    shell: [] as number[],
+    complete: [] as number[],
+    reply: [] as number[],
+    fcp: [] as number[],
+  };
+  const ref = { card: [] as number[], complete: [] as number[] };
+  const before = { card: [] as number[], complete: [] as number[] };
+  let beforeMisses = 0;
+  let appMisses = 0;
+  let refMisses = 0;
+  let loaded: { bytes: number; gzipBytes: number; files: number } | null = null;
+  const notes: string[] = [];
+  for (let i = 0; i < runs; i++) {
+    const shot = join(resultsDir, `miss-${key}-${i + 1}.png`);
+    const a = await coldStart(browser, t.appUrl, {
+      ...setup,
+      watch,
+      storage: t.storage,
+      timeoutMs: 15000,
+      replyOf: t.goodsReply,
+      missShot: shot,
+    });
+    const b = t.beforeUrl
+      ? await coldStart(browser, t.beforeUrl, { ...setup, watch, storage: t.storage, timeoutMs: 15000 })
+      : null;
+    const s = await coldStart(browser, t.staticGoodsUrl, {
+      ...setup,
+      watch: [t.card, t.complete],
+      storage: {},
+      timeoutMs: 15000,
+    });
+    if (b) {
+      if (b.marks.card === null || b.marks.complete === null) beforeMisses += 1;
+      for (const k of ['card', 'complete'] as const)
+        if (typeof b.marks[k] === 'number') before[k].push(b.marks[k] as number);
+    }
+    if (a.marks.card === null || a.marks.complete === null) {
+      appMisses += 1;
+      notes.push(
+        `app run ${i + 1} missed (${a.miss?.errors.join(' | ') || 'no page error'}${a.miss?.screenshot ? `; ${a.miss.screenshot}` : ''})`,
       );
     }
-    raw.fcp = fcp;
-    raw.shell = shell;
-    figures.push(seriesFigure('fcpApp', 'First contentful paint, app', fcp.app));
-    figures.push(seriesFigure('fcpStatic', 'First contentful paint, static page', fcp.static));
-    figures.push(ratioFigure('fcpRatio', 'FCP ratio app / static (medians)', fcp.app, fcp.static));
-    figures.push(seriesFigure('shellApp', 'Tab bar visible, app', shell.app));
-    figures.push(seriesFigure('shellStatic', 'Tab bar visible, static page', shell.static));
-    figures.push(ratioFigure('shellRatio', 'Tab bar ratio app / static (medians)', shell.app, shell.static));
-
-    console.log(`Home with ${CARD_COUNT} goods cards: ${opts.runs} × (app, static goods page), interleaved`);
-    const cards = { app: [] as number[], static: [] as number[], reply: [] as number[], render: [] as number[] };
-    const misses: string[] = [];
-    let firstCardCode: string[] = [];
-    for (let i = 0; i < opts.runs; i++) {
-      const shot = join(resultsDir, `miss-${i + 1}.png`);
-      const a = await coldStart(browser, t.appUrl, [t.card], t.storage, 15000, t.goodsReply, shot, t.intercept);
-      const s = await coldStart(browser, t.staticGoodsUrl, [t.card], {}, 20000, undefined, undefined, t.intercept);
-      if (i === 0) firstCardCode = a.code;
-      if (typeof a.marks.card === 'number') cards.app.push(a.marks.card);
-      else {
-        const why = a.miss?.errors.length ? `errors: ${a.miss.errors.join(' | ')}` : 'no page error';
-        misses.push(
-          `run ${i + 1} (${a.replyAt === null ? 'no goods reply' : 'goods reply received'}; ${why}${a.miss?.screenshot ? `; ${relative(root, a.miss.screenshot)}` : ''})`,
-        );
-      }
-      // A home screen that shows no goods card twice in a row is taken to show none at all.
-      if (i === 1 && cards.app.length === 0) break;
-      if (typeof s.marks.card === 'number') cards.static.push(s.marks.card);
-      if (a.replyAt !== null) {
-        cards.reply.push(a.replyAt);
-        if (typeof a.marks.card === 'number') cards.render.push(a.marks.card - a.replyAt);
-      }
-      progress(
-        `run ${i + 1}: first goods card app ${a.marks.card?.toFixed(0) ?? '—'} ms (goods reply in at ${a.replyAt?.toFixed(0) ?? '—'} ms), static ${s.marks.card?.toFixed(0) ?? '—'} ms`,
-      );
+    if (s.marks.card === null || s.marks.complete === null) refMisses += 1;
+    for (const k of ['card', 'shell', 'complete'] as const)
+      if (typeof a.marks[k] === 'number') app[k].push(a.marks[k] as number);
+    for (const k of ['card', 'complete'] as const)
+      if (typeof s.marks[k] === 'number') ref[k].push(s.marks[k] as number);
+    if (a.replyAt !== null) app.reply.push(a.replyAt);
+    if (a.fcp !== null) app.fcp.push(a.fcp);
+    if (!loaded && typeof a.marks.card === 'number') {
+      // Every file fetched before the first card: the page itself, and its scripts and styles.
+      const files = sizeFiles(buildDir, a.code);
+      const html = readFileSync(join(buildDir, 'index.html'));
+      loaded = {
+        files: files.files + 1,
+        bytes: files.bytes + html.length,
+        gzipBytes: files.gzipBytes + gzipSize(html),
+      };
     }
-    raw.firstCard = cards;
-    const cardMissing = cards.app.length === 0;
-    const noCard = `the home screen shows no ${t.card.selector}`;
-    const missNote = misses.length ? `no goods card within 15 s in ${misses.join('; ')}` : undefined;
-    figures.push(
-      seriesFigure('cardApp', 'First goods card visible, app', cards.app, undefined, cardMissing ? noCard : missNote),
+    progress(
+      `run ${i + 1}: app first card ${ms(a.marks.card)} ms, complete ${ms(a.marks.complete)} ms (goods reply ${ms(a.replyAt)} ms); ${b ? `earlier build ${ms(b.marks.card)} ms, ${ms(b.marks.complete)} ms; ` : ''}static first card ${ms(s.marks.card)} ms, complete ${ms(s.marks.complete)} ms`,
     );
-    if (!cardMissing) {
-      const code = sizeFiles(buildDir, firstCardCode);
-      figures.push({
-        id: 'firstCardCode',
-        label: '  code fetched until first card (gzip -9)',
-        unit: 'kB',
-        value: code.gzipBytes / 1000,
-        note: `${code.files} script and style files, index.html's and the home screen's chunks, ${(code.bytes / 1000).toFixed(1)} kB uncompressed`,
-      });
-    }
-    figures.push(seriesFigure('cardReply', '  of which: goods reply received', cards.reply));
-    figures.push(seriesFigure('cardRender', '  of which: reply to first card', cards.render));
-    figures.push(seriesFigure('cardStatic', 'First goods card visible, static page', cards.static));
+  }
+  if (t.beforeUrl) {
+    const where = tag(v, latency);
     figures.push(
-      ratioFigure(
-        'cardRatio',
-        'Goods card ratio app / static (medians)',
-        cards.app,
-        cards.static,
-        BUDGETS.cardRatio,
-        cardMissing ? noCard : undefined,
+      seriesFigure(
+        `before.complete.${key}`,
+        `Earlier build: complete (${where})`,
+        before.complete,
+        undefined,
+        undefined,
+        beforeMisses,
       ),
     );
+    figures.push(ratioFigure(`before.completeRatio.${key}`, `  ratio earlier / static`, before.complete, ref.complete));
+    figures.push(seriesFigure(`before.card.${key}`, `  earlier build: first card`, before.card));
+    figures.push(
+      ratioFigure(`before.vs.${key}`, `  complete, this build / earlier (medians)`, app.complete, before.complete),
+    );
+  }
+  const misses = appMisses + refMisses;
+  const where = tag(v, latency);
+  figures.push(
+    seriesFigure(
+      `complete.app.${key}`,
+      `First screen complete, app (${where})`,
+      app.complete,
+      undefined,
+      notes.join('; ') || undefined,
+      appMisses,
+    ),
+  );
+  figures.push(seriesFigure(`complete.static.${key}`, `  static page`, ref.complete, undefined, undefined, refMisses));
+  figures.push(
+    ratioFigure(
+      `complete.ratio.${key}`,
+      `  ratio app / static`,
+      app.complete,
+      ref.complete,
+      BUDGETS.completeRatio,
+      undefined,
+      misses,
+    ),
+  );
+  figures.push(
+    seriesFigure(`card.app.${key}`, `First goods card, app (${where})`, app.card, undefined, undefined, appMisses),
+  );
+  figures.push(seriesFigure(`card.static.${key}`, `  static page`, ref.card));
+  figures.push(ratioFigure(`card.ratio.${key}`, `  ratio app / static`, app.card, ref.card));
+  figures.push(seriesFigure(`card.reply.${key}`, `  of which: goods reply in`, app.reply));
+  figures.push(seriesFigure(`shell.app.${key}`, `  tab bar visible, app`, app.shell));
+  figures.push(seriesFigure(`fcp.app.${key}`, `  first contentful paint, app`, app.fcp));
+  if (loaded) {
+    figures.push({
+      id: `startLoad.${key}`,
+      label: `Start-up load until first card (${where})`,
+      unit: 'kB',
+      value: loaded.gzipBytes / 1000,
+      budget: BUDGETS.startLoad,
+      note: `${loaded.files} files (page, scripts, styles, style preloads), ${(loaded.bytes / 1000).toFixed(1)} kB uncompressed`,
+    });
+  }
+}
 
-    const interaction: Figure[] = [];
-    if (cardMissing) {
-      interaction.push(seriesFigure('tapToPrice', 'Tap goods card → detail price', [], BUDGETS.tapToPrice, noCard));
-      interaction.push({
-        id: 'idleBusy',
-        label: `Main thread busy, idle ${opts.idleSeconds} s`,
+/** The first tap on a goods card 2 s after load, each on a cold start. */
+async function tapSeries(browser: Browser, t: Targets, setup: Setup, runs: number, figures: Figure[]) {
+  const v = setup.viewport as Viewport;
+  const latency = setup.latencyMs ?? 0;
+  console.log(`First tap 2 s after load at ${tag(v, latency)}: ${runs} cold starts`);
+  const taps: number[] = [];
+  const beforeTaps: number[] = [];
+  let misses = 0;
+  let replyIn = 0;
+  for (let i = 0; i < runs; i++) {
+    if (t.beforeUrl) {
+      const e = await firstTap(browser, { ...t, appUrl: t.beforeUrl }, setup);
+      if (e.price !== null) beforeTaps.push(e.price);
+      progress(`run ${i + 1}: earlier build tap → price ${ms(e.price)} ms`);
+    }
+    const r = await firstTap(browser, t, setup);
+    if (r.price === null) misses += 1;
+    else taps.push(r.price);
+    if (r.replyBeforeTap) replyIn += 1;
+    progress(`run ${i + 1}: tap → price ${ms(r.price)} ms${r.replyBeforeTap ? ' (reply in before the tap)' : ''}`);
+  }
+  // The detail is asked for as the finger lifts, so its reply is not in before the tap: the round trip is allowed on top.
+  const limit = BUDGETS.tapToPrice.limit + (replyIn === runs ? 0 : latency);
+  figures.push(
+    seriesFigure(
+      `firstTap.${idOf(v, latency)}`,
+      `First tap 2 s after load → price (${tag(v, latency)})`,
+      taps,
+      { limit },
+      `budget ${BUDGETS.tapToPrice.limit} ms${limit > BUDGETS.tapToPrice.limit ? ` + ${latency} ms round trip` : ''}`,
+      misses,
+    ),
+  );
+  if (t.beforeUrl) figures.push(seriesFigure(`before.firstTap.${idOf(v, latency)}`, `  earlier build`, beforeTaps));
+}
+
+/** A section of 1000 goods against one of 10: first card, heap after load, long tasks while scrolling. */
+async function bigSeries(browser: Browser, t: Targets, setup: Setup, runs: number, figures: Figure[]) {
+  const v = setup.viewport as Viewport;
+  const latency = setup.latencyMs ?? 0;
+  console.log(`Sections of 10 and 1000 goods at ${tag(v, latency)}: ${runs} cold starts each, interleaved`);
+  const first = { small: [] as number[], big: [] as number[] };
+  const heap: number[] = [];
+  const nodes: number[] = [];
+  const long: number[] = [];
+  const longest: number[] = [];
+  let misses = 0;
+  try {
+    for (let i = 0; i < runs; i++) {
+      useCardCount(10);
+      const small = await bigSection(browser, t, setup, 0);
+      useCardCount(1000);
+      const big = await bigSection(browser, t, setup, 100);
+      if (small.cardAt === null || big.cardAt === null) misses += 1;
+      if (small.cardAt !== null) first.small.push(small.cardAt);
+      if (big.cardAt !== null) first.big.push(big.cardAt);
+      heap.push(big.heap / 1e6);
+      nodes.push(big.nodes);
+      long.push(big.longTasks);
+      longest.push(big.longest);
+      progress(
+        `run ${i + 1}: first card with 10 ${ms(small.cardAt)} ms, with 1000 ${ms(big.cardAt)} ms; heap ${(big.heap / 1e6).toFixed(2)} MB, ${big.nodes} nodes; scrolling 100 cards: ${big.longTasks} tasks over 50 ms (longest ${ms(big.longest)} ms), ${big.drawn} cards drawn`,
+      );
+    }
+  } finally {
+    useCardCount(CARD_COUNT);
+  }
+  const where = tag(v, latency);
+  const key = idOf(v, latency);
+  figures.push(
+    seriesFigure(`big.first10.${key}`, `First card, 10 goods (${where})`, first.small, undefined, undefined, misses),
+  );
+  figures.push(seriesFigure(`big.first1000.${key}`, `First card, 1000 goods`, first.big, undefined, undefined, misses));
+  figures.push(
+    ratioFigure(
+      `big.ratio.${key}`,
+      `  ratio 1000 / 10`,
+      first.big,
+      first.small,
+      BUDGETS.bigFirstCard,
+      'the margin above 1 is run-to-run noise',
+      misses,
+    ),
+  );
+  const h = summarize(heap);
+  const n = summarize(nodes);
+  figures.push({
+    id: `big.heap.${key}`,
+    label: `  heap after load, 1000 goods`,
+    unit: 'MB',
+    value: h?.median ?? null,
+    budget: BUDGETS.bigHeap,
+    summary: h ?? undefined,
+    samples: heap,
+    note: n ? `DOM nodes after load: median ${n.median}` : undefined,
+    misses: misses || undefined,
+  });
+  const l = summarize(long);
+  figures.push({
+    id: `big.longTasks.${key}`,
+    label: `  tasks over 50 ms scrolling 100 cards`,
+    unit: 'tasks',
+    value: l ? l.max : null,
+    budget: BUDGETS.scrollLongTasks,
+    summary: l ?? undefined,
+    samples: long,
+    note: `worst run; longest task per run: ${longest.map((x) => x.toFixed(0)).join(', ')} ms`,
+    misses: misses || undefined,
+  });
+}
+
+/** One settled home: idle share with its countdowns, then push-and-back cycles to the goods detail. */
+async function sessionSeries(
+  browser: Browser,
+  t: Targets,
+  setup: Setup,
+  opts: Options,
+  figures: Figure[],
+  raw: Record<string, unknown>,
+) {
+  const v = setup.viewport as Viewport;
+  const latency = setup.latencyMs ?? 0;
+  const where = tag(v, latency);
+  const key = idOf(v, latency);
+  console.log(`Home idle for ${opts.idleSeconds} s, then ${opts.cycles} push-and-back cycles at ${where}`);
+  const session = await openHome(browser, t, setup);
+  try {
+    if (session.cardAt === null) {
+      figures.push({
+        id: `idle.${key}`,
+        label: `Main thread busy, idle (${where})`,
         unit: '%',
         value: null,
         budget: BUDGETS.idleBusy,
-        note: noCard,
+        misses: 1,
+        note: 'no goods card',
       });
-      interaction.push({
-        id: 'heapGrowth',
-        label: `JS heap growth, ${opts.cycles} push/back`,
-        unit: '%',
-        value: null,
-        budget: BUDGETS.heapGrowth,
-        note: noCard,
-      });
-    } else {
-      console.log(
-        `Home screen idle for ${opts.idleSeconds} s, then ${opts.cycles} push-and-back cycles to the goods detail`,
-      );
-      const session = await openHome(browser, t);
-      try {
-        const idle = await idleShare(session, t, opts.idleSeconds);
-        raw.idle = idle;
-        progress(
-          `idle: ${(idle.taskSeconds * 1000).toFixed(0)} ms of tasks in ${idle.wallSeconds.toFixed(1)} s; countdowns ${idle.ticking ? 'running' : 'NOT running'}`,
-        );
-        interaction.push({
-          id: 'idleBusy',
-          label: `Main thread busy, idle ${opts.idleSeconds} s`,
-          unit: '%',
-          value: idle.busyShare * 100,
-          budget: BUDGETS.idleBusy,
-          note: idle.ticking
-            ? `${CARD_COUNT} countdowns running`
-            : 'the first card did not change during the window: are the countdowns running?',
-        });
-        const cyc = await pushBackCycles(session, t, opts.cycles);
-        raw.cycles = cyc;
-        progress(`push/back: ${cyc.cycles} cycles${cyc.failure ? `, stopped: ${cyc.failure}` : ''}`);
-        const tapNote = [
-          cyc.warmUpTapToPrice !== null ? `warm-up (first) tap ${cyc.warmUpTapToPrice.toFixed(0)} ms, not counted` : '',
+      return;
+    }
+    const idle = await idleShare(session, t, opts.idleSeconds);
+    raw[`idle.${key}`] = idle;
+    progress(
+      `idle: ${(idle.taskSeconds * 1000).toFixed(0)} ms of tasks in ${idle.wallSeconds.toFixed(1)} s; countdowns ${idle.ticking ? 'running' : 'NOT running'}`,
+    );
+    figures.push({
+      id: `idle.${key}`,
+      label: `Main thread busy, idle ${opts.idleSeconds} s (${where})`,
+      unit: '%',
+      value: idle.busyShare * 100,
+      budget: BUDGETS.idleBusy,
+      note: idle.ticking
+        ? `${CARD_COUNT} goods, countdowns running`
+        : 'the first card did not change during the window: are the countdowns running?',
+    });
+    const cyc = await pushBackCycles(session, t, opts.cycles);
+    raw[`cycles.${key}`] = cyc;
+    progress(`push/back: ${cyc.cycles} cycles${cyc.failure ? `, stopped: ${cyc.failure}` : ''}`);
+    figures.push(
+      seriesFigure(
+        `tapCycles.${key}`,
+        `Tap → price, warm, ${opts.cycles} push/back (${where})`,
+        cyc.tapToPrice,
+        undefined,
+        [
+          cyc.warmUpTapToPrice !== null ? `warm-up tap ${cyc.warmUpTapToPrice.toFixed(0)} ms, not counted` : '',
           cyc.failure ?? '',
         ]
           .filter(Boolean)
-          .join('; ');
-        interaction.push(
-          seriesFigure(
-            'tapToPrice',
-            'Tap goods card → detail price',
-            cyc.tapToPrice,
-            BUDGETS.tapToPrice,
-            tapNote || undefined,
-          ),
-        );
-        interaction.push(seriesFigure('tapToScreen', '  of which: detail screen shown', cyc.tapToScreen));
-        interaction.push(
-          seriesFigure(
-            'detailReplyWait',
-            '  of which: detail request round trip',
-            cyc.detailReplyWait,
-            undefined,
-            opts.api === 'route'
-              ? 'request start to reply end of the goods detail request; the canned reply passes through the browser’s request interception (--api server answers from the bench server instead)'
-              : 'request start to reply end of the goods detail request, answered by the bench server',
-          ),
-        );
-        const complete = !cyc.failure && Number.isFinite(cyc.heapBefore) && Number.isFinite(cyc.heapAfter);
-        interaction.push({
-          id: 'heapGrowth',
-          label: `JS heap growth, ${opts.cycles} push/back`,
-          unit: '%',
-          value: complete ? ((cyc.heapAfter - cyc.heapBefore) / cyc.heapBefore) * 100 : null,
-          budget: BUDGETS.heapGrowth,
-          note: complete ? heapNote(cyc.heap) : (cyc.failure ?? 'heap not measured'),
-        });
-        const settled = cyc.heap.find((h) => h.cycles === 10);
-        if (complete && settled && cyc.cycles > 10) {
-          interaction.push({
-            id: 'heapGrowthSettled',
-            label: `  of which: cycles 10 → ${cyc.cycles}`,
-            unit: '%',
-            value: ((cyc.heapAfter - settled.jsHeapUsed) / cyc.heapBefore) * 100,
-            note: 'growth after the first 10 cycles, against the first measurement: what keeps growing once the code is warm',
-          });
-        }
-      } finally {
-        await session.phone.close();
-      }
+          .join('; ') || undefined,
+        cyc.failure ? 1 : 0,
+      ),
+    );
+    figures.push(seriesFigure(`tapScreen.${key}`, `  of which: detail screen shown`, cyc.tapToScreen));
+    figures.push(seriesFigure(`detailReply.${key}`, `  of which: detail request round trip`, cyc.detailReplyWait));
+    const complete = !cyc.failure && Number.isFinite(cyc.heapBefore) && Number.isFinite(cyc.heapAfter);
+    figures.push({
+      id: `heapGrowth.${key}`,
+      label: `JS heap growth, ${opts.cycles} push/back (${where})`,
+      unit: '%',
+      value: complete ? ((cyc.heapAfter - cyc.heapBefore) / cyc.heapBefore) * 100 : null,
+      budget: BUDGETS.heapGrowth,
+      note: complete ? heapNote(cyc.heap) : (cyc.failure ?? 'heap not measured'),
+      misses: complete ? undefined : 1,
+    });
+  } finally {
+    await session.phone.close();
+  }
+}
+
+async function measure(opts: Options, buildDir: string, started: number, loadBefore: number): Promise<number> {
+  const figures: Figure[] = [];
+  const start = measureStartAssets(buildDir);
+  figures.push({
+    id: 'entryGzip',
+    label: 'Files index.html names (gzip -9)',
+    unit: 'kB',
+    value: start.totalGzipBytes / 1000,
+    note: `${start.assets.length} files named by index.html, ${(start.totalBytes / 1000).toFixed(1)} kB uncompressed${start.external.length ? `; not counted (other origins): ${start.external.join(', ')}` : ''}`,
+  });
+
+  const server = await serveStatic(
+    [
+      { prefix: '/__bench/', dir: benchDir },
+      ...(opts.against ? [{ prefix: BEFORE_PREFIX, dir: resolve(opts.against) }] : []),
+      { prefix: '/', dir: buildDir },
+    ],
+    opts.api === 'server' ? (_method, url) => cannedAnswer(url) : undefined,
+  );
+  const t = targets(server.origin, opts.api, opts.against !== null);
+  const browser = await launch();
+  const browserVersion = browser.version();
+  const raw: Record<string, unknown> = {};
+  console.log(
+    `CPU ${CPU_SLOWDOWN}× slower; API answered by ${opts.api === 'route' ? 'request interception' : 'the bench server'}`,
+  );
+  try {
+    const setups: Setup[] = opts.viewports.flatMap((viewport) =>
+      opts.latencies.map((latencyMs) => ({ viewport, latencyMs, intercept: t.intercept })),
+    );
+    // The first pages a fresh browser opens pay for what the process sets up once (its font caches,
+    // say), which a phone's browser has long done: one cold start of each page, not counted, comes first.
+    const first = setups[0] as Setup;
+    for (const url of [t.appUrl, t.beforeUrl, t.staticGoodsUrl]) {
+      if (url) await coldStart(browser, url, { ...first, watch: [t.card], storage: t.storage, timeoutMs: 15000 });
     }
-    figures.push(...interaction);
+    if (opts.sections.includes('start'))
+      for (const s of setups) await startSeries(browser, t, s, opts.runs, buildDir, figures);
+    if (opts.sections.includes('tap'))
+      for (const s of setups) await tapSeries(browser, t, s, Math.max(3, Math.ceil(opts.runs * 0.7)), figures);
+    const small = opts.viewports[0] as Viewport;
+    if (opts.sections.includes('big'))
+      await bigSeries(
+        browser,
+        t,
+        { viewport: small, latencyMs: 0, intercept: t.intercept },
+        Math.max(3, Math.ceil(opts.runs * 0.5)),
+        figures,
+      );
+    if (opts.sections.includes('session')) {
+      for (const latencyMs of opts.latencies)
+        await sessionSeries(browser, t, { viewport: small, latencyMs, intercept: t.intercept }, opts, figures, raw);
+    }
+    if (opts.sections.includes('orchard')) {
+      console.log(`Orchard tab: switch to it, idle ${opts.idleSeconds} s, three waterings`);
+      const orchard = await measureOrchard(browser, t, opts.idleSeconds);
+      raw.orchard = orchard;
+      progress(
+        `orchard: first switch ${orchard.firstSwitch?.toFixed(0) ?? '—'} ms, later ${orchard.laterSwitch.map((x) => x.toFixed(0)).join(', ')} ms; ${orchard.animations} animations running${orchard.failure ? `; stopped: ${orchard.failure}` : ''}`,
+      );
+      const trip = summarize(orchard.loadRoundTrip)?.median ?? 0;
+      figures.push(
+        seriesFigure(
+          'orchardSwitch',
+          'Tab switch → orchard scene',
+          orchard.laterSwitch,
+          { limit: trip + BUDGETS.orchardSwitchMargin },
+          `budget: its load request's round trip (${trip.toFixed(0)} ms) + ${BUDGETS.orchardSwitchMargin} ms; the first visit shows the loading picture first (${orchard.firstSwitch?.toFixed(0) ?? '—'} ms to it), as the orchard does for its first 2000 ms`,
+        ),
+      );
+      figures.push({
+        id: 'orchardIdleBusy',
+        label: `Main thread busy, orchard idle ${opts.idleSeconds} s`,
+        unit: '%',
+        value: Number.isFinite(orchard.idleBusyShare) ? orchard.idleBusyShare * 100 : null,
+        budget: BUDGETS.orchardIdleBusy,
+        note: orchard.failure ?? `${orchard.animations} animations running (bubbles, clouds, news)`,
+      });
+      figures.push({
+        id: 'orchardWaterFrame',
+        label: 'Longest frame of a watering',
+        unit: 'ms',
+        value: orchard.wateringLongest.length ? Math.max(...orchard.wateringLongest) : null,
+        budget: BUDGETS.orchardWaterFrame,
+        note:
+          orchard.failure ??
+          `worst of ${orchard.wateringLongest.length} waterings: ${orchard.wateringLongest.map((x, i) => `${x.toFixed(0)} ms (ending ${orchard.wateringLongestAt[i]?.toFixed(0) ?? '—'} ms after the tap)`).join(', ')}`,
+      });
+    }
 
-    console.log(`Orchard tab: switch to it, idle ${opts.idleSeconds} s, three waterings`);
-    const orchard = await measureOrchard(browser, t, opts.idleSeconds);
-    raw.orchard = orchard;
-    progress(
-      `orchard: first switch ${orchard.firstSwitch?.toFixed(0) ?? '—'} ms, later ${orchard.laterSwitch.map((x) => x.toFixed(0)).join(', ')} ms; ${orchard.animations} animations running${orchard.failure ? `; stopped: ${orchard.failure}` : ''}`,
-    );
-    const trip = summarize(orchard.loadRoundTrip)?.median ?? 0;
-    figures.push(
-      seriesFigure(
-        'orchardSwitch',
-        'Tab switch → orchard scene',
-        orchard.laterSwitch,
-        { limit: trip + BUDGETS.orchardSwitchMargin },
-        `budget: its load request's round trip (${trip.toFixed(0)} ms) + ${BUDGETS.orchardSwitchMargin} ms; the first visit shows the loading picture first (${orchard.firstSwitch?.toFixed(0) ?? '—'} ms to it), as the orchard does for its first 2000 ms`,
-      ),
-    );
-    figures.push({
-      id: 'orchardIdleBusy',
-      label: `Main thread busy, orchard idle ${opts.idleSeconds} s`,
-      unit: '%',
-      value: Number.isFinite(orchard.idleBusyShare) ? orchard.idleBusyShare * 100 : null,
-      budget: BUDGETS.orchardIdleBusy,
-      note: orchard.failure ?? `${orchard.animations} animations running (bubbles, clouds, news)`,
-    });
-    figures.push({
-      id: 'orchardWaterFrame',
-      label: 'Longest frame of a watering',
-      unit: 'ms',
-      value: orchard.wateringLongest.length ? Math.max(...orchard.wateringLongest) : null,
-      budget: BUDGETS.orchardWaterFrame,
-      note:
-        orchard.failure ??
-        `worst of ${orchard.wateringLongest.length} waterings: ${orchard.wateringLongest.map((x, i) => `${x.toFixed(0)} ms (ending ${orchard.wateringLongestAt[i]?.toFixed(0) ?? '—'} ms after the tap)`).join(', ')}`,
-    });
+    if (opts.sections.includes('ledger')) {
+      console.log(`Balance screen with ${LEDGER_COUNT} ledger entries, flung to the bottom and back`);
+      const fling = await ledgerFling(browser, t.appUrl, t.storage, t.intercept, LEDGER_COUNT);
+      raw.ledgerFling = fling;
+      progress(
+        `fling: ${fling.rows} rows, ${fling.scrolled.toFixed(0)} px, ${fling.longTasks.length} task(s) of 50 ms or more`,
+      );
+      figures.push({
+        id: 'ledgerFling',
+        label: `Longest task, fling through ${LEDGER_COUNT} ledger rows`,
+        unit: 'ms',
+        value: fling.failure ? null : Math.max(0, ...fling.longTasks),
+        budget: BUDGETS.ledgerFling,
+        note: fling.failure ?? `${fling.longTasks.length} task(s) of 50 ms or more; 0 means none`,
+        misses: fling.failure ? 1 : undefined,
+      });
+    }
 
-    console.log(`Balance screen with ${LEDGER_COUNT} ledger entries, flung to the bottom and back`);
-    const fling = await ledgerFling(browser, t.appUrl, t.storage, t.intercept, LEDGER_COUNT);
-    raw.ledgerFling = fling;
-    progress(
-      `fling: ${fling.rows} rows, ${fling.scrolled.toFixed(0)} px, ${fling.longTasks.length} task(s) of 50 ms or more`,
-    );
-    figures.push({
-      id: 'ledgerFling',
-      label: `Longest task, fling through ${LEDGER_COUNT} ledger rows`,
-      unit: 'ms',
-      value: fling.failure ? null : Math.max(0, ...fling.longTasks),
-      budget: BUDGETS.ledgerFling,
-      note: fling.failure ?? `${fling.longTasks.length} task(s) of 50 ms or more; 0 means none`,
-    });
-    console.log('The red-packet rain: its ten seconds of falling packets');
-    const rain = await rainRun(browser, t.appUrl, t.storage, t.intercept, true);
-    const rainBusy = await rainRun(browser, t.appUrl, t.storage, t.intercept, false);
-    raw.rain = { frames: rain, busy: rainBusy };
-    const over50 = rain.intervals.filter((d) => d > 50).length;
-    progress(rain.failure ? `rain: ${rain.failure}` : `rain: ${rain.intervals.length} frames, ${over50} over 50 ms`);
-    figures.push({
-      id: 'rainLongestFrame',
-      label: 'Rain: longest frame',
-      unit: 'ms',
-      value: rain.intervals.length ? Math.max(...rain.intervals) : null,
-      budget: BUDGETS.rainLongestFrame,
-      note:
-        rain.failure ??
-        `${rain.intervals.length} frames in 10 s, ${over50} over 50 ms; ${rain.packetsAtEnd} packets on the page at the end`,
-    });
-    figures.push(
-      seriesFigure(
-        'rainMedianFrame',
-        'Rain: median frame interval',
-        rain.intervals,
-        BUDGETS.rainMedianFrame,
-        rain.failure,
-      ),
-    );
-    figures.push({
-      id: 'rainBusy',
-      label: 'Rain: main thread busy',
-      unit: '%',
-      value: Number.isFinite(rainBusy.busyShare) ? rainBusy.busyShare * 100 : null,
-      note:
-        rainBusy.failure ??
-        `task time over wall time during the ten seconds, on a second phone without the frame recorder (with it: ${(rain.busyShare * 100).toFixed(1)} %)`,
-    });
+    if (opts.sections.includes('rain')) {
+      console.log('The red-packet rain: its ten seconds of falling packets');
+      const rain = await rainRun(browser, t.appUrl, t.storage, t.intercept, true);
+      const rainBusy = await rainRun(browser, t.appUrl, t.storage, t.intercept, false);
+      raw.rain = { frames: rain, busy: rainBusy };
+      const over50 = rain.intervals.filter((d) => d > 50).length;
+      progress(rain.failure ? `rain: ${rain.failure}` : `rain: ${rain.intervals.length} frames, ${over50} over 50 ms`);
+      figures.push({
+        id: 'rainLongestFrame',
+        label: 'Rain: longest frame',
+        unit: 'ms',
+        value: rain.intervals.length ? Math.max(...rain.intervals) : null,
+        budget: BUDGETS.rainLongestFrame,
+        note:
+          rain.failure ??
+          `${rain.intervals.length} frames in 10 s, ${over50} over 50 ms; ${rain.packetsAtEnd} packets on the page at the end`,
+      });
+      figures.push(
+        seriesFigure(
+          'rainMedianFrame',
+          'Rain: median frame interval',
+          rain.intervals,
+          BUDGETS.rainMedianFrame,
+          rain.failure,
+        ),
+      );
+      figures.push({
+        id: 'rainBusy',
+        label: 'Rain: main thread busy',
+        unit: '%',
+        value: Number.isFinite(rainBusy.busyShare) ? rainBusy.busyShare * 100 : null,
+        note:
+          rainBusy.failure ??
+          `task time over wall time during the ten seconds, on a second phone without the frame recorder (with it: ${(rain.busyShare * 100).toFixed(1)} %)`,
+      });
+    }
 
-    if (!cardMissing) {
+    if (opts.sections.includes('catalogue')) {
       console.log(
         `Category tab on a settled home: ${opts.runs} × (tab, 4 category switches, 3 goods lists of ${LIST_COUNT}, 7 keystrokes in search)`,
       );
@@ -447,7 +682,6 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
     await server.close();
   }
 
-  if (opts.runs < 7) console.log(`\nNote: ${opts.runs} cold start(s) per series; 7 or more give steadier medians.`);
   const seconds = (Date.now() - started) / 1000;
   const load = { cpus: cpus().length, before: loadBefore, after: loadavg()[0] ?? 0 };
   if (Math.max(load.before, load.after) > load.cpus * 0.5) {
@@ -474,7 +708,9 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
       idleSeconds: opts.idleSeconds,
       api: opts.api === 'route' ? 'request interception' : 'bench server',
       cycles: opts.cycles,
-      viewport: '375×812 @2x, touch, isMobile',
+      viewports: opts.viewports.map(size),
+      latencies: opts.latencies,
+      sections: opts.sections,
     },
     entryAssets: start.assets,
     figures: figures.map((f) => ({ ...f, summary: f.summary ?? (f.samples ? summarize(f.samples) : undefined) })),
@@ -485,7 +721,7 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
   console.log(`Wrote bench/results/latest.json (${seconds.toFixed(0)} s).`);
   if (failed.length) {
     console.log(
-      `Over budget: ${failed.map((f) => f.label).join('; ')}${opts.strict ? '' : ' (run with --strict to fail on this)'}`,
+      `Over budget or missed: ${failed.map((f) => f.id).join('; ')}${opts.strict ? '' : ' (run with --strict to fail on this)'}`,
     );
     if (opts.strict) return 1;
   } else console.log('Every measured figure is within its budget.');

@@ -81,7 +81,7 @@ html, body { margin: 0; height: 100%; background: #f5f5f5; font-family: -apple-s
 s { margin-left: 6px; color: #999; }
 .btn { float: right; padding: 4px 12px; border-radius: 14px; background: #e4393c; color: #fff; }
 .more { text-align: center; padding: 16px; color: #999; font-size: 13px; } .more a { color: #25ad87; }
-.tab-bar { flex: none; height: 50px; display: flex; background: #fff; border-top: 1px solid #eee; }
+.tab-bar { order: 1; flex: none; height: 50px; display: flex; background: #fff; border-top: 1px solid #eee; }
 .tab-bar div { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; font-size: 11px; color: #a5a5a5; }
 .tab-bar i { width: 22px; height: 22px; border: 1.6px solid currentColor; border-radius: 5px; margin-bottom: 2px; }
 .tab-bar .on { color: #25ad87; } .tab-bar .on i { background: currentColor; }
@@ -90,16 +90,17 @@ s { margin-left: 6px; color: #999; }
 <body>
 <div class="frame">
 <header class="title">拼团</header>
+<!-- The tab bar comes before the list in the page, so that it shows with the first cards, not after the 200th. -->
+<nav class="tab-bar" data-testid="tab-bar"><div class="on"><i></i>拼团</div><div><i></i>分类</div><div><i></i>果园</div><div><i></i>我的</div></nav>
 <main class="scroll">
-<div class="banner"><img src="/media/static/bench/banner-0.png" alt=""></div>
-<div class="line">1.2345万人正在拼团 · 138****1000用户获得<b>1.5</b>元红包</div>
+<div class="banner" data-testid="banners"><img src="/media/static/bench/banner-0.png" alt=""></div>
+<div class="line"><span data-testid="people">1.2345万人正在拼团</span> · 138****1000用户获得<b>1.5</b>元红包</div>
 <div class="packet"><img src="/media/static/bench/packet.png" alt=""></div>
 <div class="waiting">2个红包待领取</div>
 <nav class="tabs">${tabs}</nav>
 ${goods.map(card).join('\n')}
 <div class="more">没有满意？<a>去全部分类</a></div>
 </main>
-<nav class="tab-bar" data-testid="tab-bar"><div class="on"><i></i>拼团</div><div><i></i>分类</div><div><i></i>果园</div><div><i></i>我的</div></nav>
 </div>
 </body>
 </html>

@@ -1,22 +1,12 @@
 import type { Plugin } from 'vite';
-import { API_PATH, configuredOrigin } from '../src/config';
-import { resolveAddress } from '../src/api/http';
-import { startupScript, type StartupPlan } from '../src/api/startup';
+import { configuredOrigin } from '../src/config';
+import { pageStartPlan, pageStartScript } from '../src/api/pageStart';
 
 /** Where index.html takes the start-up script: in the head, before any stylesheet, which would hold it up. */
 export const STARTUP_MARK = '<!-- startup-requests -->';
 
-/** The plan for GET `paths` under the API base (the API path followed by each, as the HTTP client joins them). */
-export function startupPlan(paths: readonly string[], signInKey: string, originSetting: string | undefined): StartupPlan {
-  return {
-    origin: configuredOrigin(originSetting),
-    paths: paths.map((p) => resolveAddress(API_PATH, p)),
-    signInKey,
-  };
-}
-
 /**
- * Writes the script that sends the entry screen's first requests (src/api/startup.ts) into
+ * Writes the script that sends the entry screen's first requests (src/api/pageStart.ts) into
  * index.html, at STARTUP_MARK, in the dev server and in builds alike. The requests then leave
  * while the app's scripts load, instead of after they have run.
  */
@@ -30,7 +20,7 @@ export function startupRequests(paths: readonly string[], signInKey: string): Pl
     },
     transformIndexHtml(html) {
       if (!html.includes(STARTUP_MARK)) throw new Error(`index.html has no ${STARTUP_MARK} for the start-up requests`);
-      const script = startupScript(startupPlan(paths, signInKey, originSetting));
+      const script = pageStartScript(pageStartPlan(paths, signInKey, configuredOrigin(originSetting)));
       return html.replace(STARTUP_MARK, `<script>${script}</script>`);
     },
   };

@@ -4,7 +4,8 @@
  * control entry points (reset, settings, payment confirmation, an added notice).
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { operations, directPaths, orchardPaths, type OperationSpec } from '../src/api/operations';
+import { operations, directPaths, orchardPaths } from '../src/api/operations';
+import { pathMatcher, type PathMatcher } from '../src/api/pathMatch';
 import { defaultSettings, type SandboxSettings } from './settings';
 import { createBareMarket, shopperByToken, type Market } from './market';
 import { notAvailable, fail, type Area, type Ctx, type Envelope, type Handler } from './core';
@@ -17,24 +18,8 @@ import { shipNow } from './areas/shoporders';
 import { addNotice } from './areas/packets';
 import { serveWebEdition } from './web-edition';
 
-interface Matcher {
-  name: string;
-  method: 'GET' | 'POST';
-  pattern: RegExp;
-  hasValue: boolean;
-}
-
-function matchersOf(table: Record<string, OperationSpec<unknown, unknown>>): Matcher[] {
-  return Object.entries(table).map(([name, spec]) => {
-    const clean = spec.path.replace(/^\/+/, '');
-    const escaped = clean.replace(/[.*+?^${}()|[\]\\]/g, (c) => (c === '{' || c === '}' ? c : `\\${c}`));
-    const pattern = new RegExp(`^${escaped.replace('{value}', '([^/]*)')}$`);
-    return { name, method: spec.method, pattern, hasValue: clean.includes('{value}') };
-  });
-}
-
-const apiMatchers = [...matchersOf(operations), ...matchersOf(directPaths)];
-const orchardMatchers = matchersOf(orchardPaths);
+const apiMatcher = pathMatcher(operations, directPaths);
+const orchardMatcher = pathMatcher(orchardPaths);
 
 export interface Sandbox {
   handle(req: IncomingMessage, res: ServerResponse, next?: () => void): void;
@@ -102,25 +87,11 @@ export function createSandbox(initial: Partial<SandboxSettings> = {}): Sandbox {
     req: IncomingMessage,
     res: ServerResponse,
     rest: string,
-    matchers: Matcher[],
+    matcher: PathMatcher,
     query: URLSearchParams,
   ) {
     const method = req.method === 'POST' ? 'POST' : 'GET';
-    const path = rest.replace(/^\/+/, '');
-    let found: { m: Matcher; value: string } | null = null;
-    for (const m of matchers) {
-      const hit = m.pattern.exec(path);
-      if (hit && m.method === method) {
-        let value = hit[1] ?? '';
-        try {
-          value = decodeURIComponent(value);
-        } catch {
-          /* keep it as sent */
-        }
-        found = { m, value };
-        break;
-      }
-    }
+    const found = matcher.match(rest, method);
     if (!found) return send(res, 404, JSON.stringify({ code: 404, msg: '接口不存在', data: null }));
 
     let params: Record<string, unknown> = {};
@@ -133,7 +104,7 @@ export function createSandbox(initial: Partial<SandboxSettings> = {}): Sandbox {
     }
     const token = String(req.headers.token ?? '');
     const ctx: Ctx = {
-      name: found.m.name,
+      name: found.name,
       method,
       value: found.value,
       params,
@@ -144,10 +115,10 @@ export function createSandbox(initial: Partial<SandboxSettings> = {}): Sandbox {
       now: Date.now(),
       origin: requestOrigin(req),
     };
-    const handler = handlers.get(found.m.name);
+    const handler = handlers.get(found.name);
     let reply: Envelope;
     try {
-      reply = handler ? await handler(ctx) : notAvailable(found.m.name);
+      reply = handler ? await handler(ctx) : notAvailable(found.name);
     } catch (err) {
       reply = fail(`沙箱出错：${err instanceof Error ? err.message : String(err)}`);
     }
@@ -217,8 +188,8 @@ export function createSandbox(initial: Partial<SandboxSettings> = {}): Sandbox {
       const url = new URL(req.url ?? '/', 'http://sandbox.local');
       const p = url.pathname;
       const go = async () => {
-        if (p.startsWith('/user/')) return api(req, res, p.slice('/user/'.length), apiMatchers, url.searchParams);
-        if (p.startsWith('/apple/')) return api(req, res, p.slice('/apple/'.length), orchardMatchers, url.searchParams);
+        if (p.startsWith('/user/')) return api(req, res, p.slice('/user/'.length), apiMatcher, url.searchParams);
+        if (p.startsWith('/apple/')) return api(req, res, p.slice('/apple/'.length), orchardMatcher, url.searchParams);
         if (p.startsWith('/media/')) return serveMedia(p.slice('/media/'.length), res, market, req);
         if (p === '/suggest') {
           return send(res, 200, JSON.stringify(await suggestReply(market, settings, url.searchParams.get('q') ?? '')));

@@ -1,7 +1,7 @@
 /**
  * Start-up, in its fixed order. Nothing here calls the server: the first
  * requests are the home screen's, and most of them have already left from the
- * page's own start-up script while these scripts loaded (src/api/startup.ts).
+ * page's own start-up script while these scripts loaded (src/api/pageStart.ts).
  */
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
@@ -13,11 +13,12 @@ import { showMsg, weixin } from './app/shared';
 import { notice, loading } from './app/notice';
 import { useStore } from './store';
 import { configureHttp } from './api/http';
+import { endPageStart } from './api/reuse';
 import { bindHistory, openFromHash } from './app/history';
 import { pageAddress } from './platform/page';
 import { bindAppShow, handleLaunchArgument } from './app/deeplink';
 import { startPlatform, type PlatformStart } from './platform/start';
-import { preloadScreens } from './app/preload';
+import { bindPreload } from './app/preload';
 import { closeLaunchImageLater } from './app/launch';
 import { loadScreenAhead } from './app/screen-components';
 import { ENTRY_ROUTE, findRoute } from './app/registry';
@@ -71,7 +72,12 @@ function start(platform?: PlatformStart): void {
   // The page has already asked for the entry screen's code; waiting for it lets the first render draw
   // the screen itself, so its first requests leave one step earlier.
   const entryScreen = findRoute(ENTRY_ROUTE);
-  void (entryScreen ? loadScreenAhead(entryScreen) : Promise.resolve()).then(() => app.mount('#app'));
+  void (entryScreen ? loadScreenAhead(entryScreen) : Promise.resolve()).then(() => {
+    app.mount('#app');
+    // The first screens' creation and first show have made their requests: the page's early replies
+    // none of them took are dropped, so a later request (after a sign-in, say) sends its own.
+    endPageStart();
+  });
   // The launch image closes when the first screen has rendered (see useScreen), at the latest after 5 s.
   closeLaunchImageLater();
   bindHistory(nav);
@@ -85,8 +91,6 @@ function start(platform?: PlatformStart): void {
     // Application show: at start and on every return to the foreground, the launch argument is handled.
     bindAppShow(nav);
   }
-  // Once the entry screen has had its first paint, the other screens load in the background.
-  const preloadLater = () => setTimeout(() => void preloadScreens(), 1500);
-  if (document.readyState === 'complete') preloadLater();
-  else window.addEventListener('load', preloadLater, { once: true });
+  // The screens likely opened next from the visible one load in the background when the phone is free.
+  bindPreload(nav);
 }

@@ -1,44 +1,13 @@
 /** Chromium for the bench: the system browser, a phone, 4× slower CPU, the API answered at once. */
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import { launchChromium, phoneContextOptions } from '../../tests/chromium';
+import { type Browser, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
 import { envelopeFor, suggestionReply, TINY_PNG } from '../fixtures';
 import { installProbe, type Watch } from './probe';
 import type { Answer } from './server';
 
-/** Chromium from CHROMIUM_PATH or from PATH; a browser is never downloaded. */
-export function chromiumPath(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) {
-    if (existsSync(fromSetting)) return fromSetting;
-    throw new Error(`CHROMIUM_PATH names ${fromSetting}, which does not exist`);
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-      if (found) return found;
-    } catch {
-      /* not this one */
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
+export { chromiumPath } from '../../tests/chromium';
 
-export function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-extensions',
-    ],
-  });
-}
+export const launch = launchChromium;
 
 export const CPU_SLOWDOWN = 4;
 
@@ -52,7 +21,22 @@ export interface PhoneOptions {
   intercept?: boolean;
   /** localStorage entries present before the app starts. */
   storage?: Record<string, string>;
+  /** The phone's screen in CSS px (default 375×812). */
+  viewport?: Viewport;
+  /** Round trip added to every request of the page (ms), by the browser's network emulation. */
+  latencyMs?: number;
 }
+
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/** The phone sizes measured: a small and a large current phone. */
+export const VIEWPORTS: readonly Viewport[] = [
+  { width: 375, height: 812 },
+  { width: 414, height: 896 },
+];
 
 export interface Phone {
   context: BrowserContext;
@@ -103,15 +87,7 @@ async function answer(route: Route): Promise<void> {
 
 /** A fresh browser context (empty cache and storage) emulating a phone, CPU slowed before navigation. */
 export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-  });
+  const context = await browser.newContext(phoneContextOptions(options.viewport ?? VIEWPORTS[0]));
   // tsx compiles the functions sent into the page with calls to its `__name` helper; give the page one.
   await context.addInitScript('globalThis.__name = globalThis.__name || ((fn) => fn);');
   const storage = options.storage ?? {};
@@ -155,6 +131,16 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (options.latencyMs) {
+    // Every request of the page waits the round trip: documents, scripts, styles, API and pictures.
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: options.latencyMs,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
   // A plain binding: the page's call is a one-way message (a binding with a reply would be answered
   // by a call back into the page, in the middle of what is being measured).
   cdp.on('Runtime.bindingCalled', (e: { name: string; payload: string }) => {

@@ -3,11 +3,17 @@ import type { Budget, Figure } from './report';
 import { summarize } from './stats';
 
 export const BUDGETS = {
-  /** Everything index.html loads at start, gzip level 9, in kB (1000 bytes). */
-  entryGzip: { limit: 100 } as Budget,
-  /** Cold start to the first goods card, against a static page of the same content. */
-  cardRatio: { limit: 2 } as Budget,
-  /** Tap on a goods card to the detail price, median. */
+  /** Every file fetched before the first goods card (page, scripts, styles and style preloads), gzip -9, kB. */
+  startLoad: { limit: 100 } as Budget,
+  /** Cold start to the first screen complete, against a static page of the same content, same run. */
+  completeRatio: { limit: 2 } as Budget,
+  /** First goods card with 1000 goods in the section against 10 (ratio of medians; the margin is run-to-run noise). */
+  bigFirstCard: { limit: 1.1 } as Budget,
+  /** JS heap after load with 1000 goods in the section, MB. */
+  bigHeap: { limit: 8 } as Budget,
+  /** Tasks over 50 ms while scrolling through 100 cards. */
+  scrollLongTasks: { limit: 0 } as Budget,
+  /** Tap on a goods card to the detail price, median (ms), plus the round trip when the reply is not in yet. */
   tapToPrice: { limit: 150 } as Budget,
   /** Main-thread busy share with the home screen idle and its countdowns running. */
   idleBusy: { limit: 5, strict: true } as Budget,
@@ -37,9 +43,27 @@ export function plusRoundTrip(budget: Budget, roundTrips: number[]): Budget | un
   return rt ? { ...budget, limit: budget.limit + rt.median } : undefined;
 }
 
-export function seriesFigure(id: string, label: string, samples: number[], budget?: Budget, note?: string): Figure {
+export function seriesFigure(
+  id: string,
+  label: string,
+  samples: number[],
+  budget?: Budget,
+  note?: string,
+  misses = 0,
+): Figure {
   const summary = summarize(samples) ?? undefined;
-  return { id, label, unit: 'ms', value: summary ? summary.median : null, budget, summary, samples, note };
+  const missed = misses ? `${misses} run(s) missed` : '';
+  return {
+    id,
+    label,
+    unit: 'ms',
+    value: summary ? summary.median : null,
+    budget,
+    summary,
+    samples,
+    note: [missed, note].filter(Boolean).join('; ') || undefined,
+    misses: misses || undefined,
+  };
 }
 
 /** The ratio of two series' medians; null when either is missing. */
@@ -50,9 +74,19 @@ export function ratioFigure(
   reference: number[],
   budget?: Budget,
   note?: string,
+  misses = 0,
 ): Figure {
   const a = summarize(app);
   const r = summarize(reference);
   const value = a && r && r.median > 0 ? a.median / r.median : null;
-  return { id, label, unit: '×', value, budget, note };
+  const missed = misses ? `${misses} run(s) missed` : '';
+  return {
+    id,
+    label,
+    unit: '×',
+    value,
+    budget,
+    note: [missed, note].filter(Boolean).join('; ') || undefined,
+    misses: misses || undefined,
+  };
 }

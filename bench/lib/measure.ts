@@ -1,12 +1,13 @@
 /** The measurements, each on its own fresh phone(s). */
 import type { Browser } from 'playwright-core';
-import { metrics, openPhone, waitQuiet, type Phone } from './browser';
+import { metrics, openPhone, waitQuiet, type Phone, type PhoneOptions } from './browser';
 import { firstContentfulPaint } from './probe';
 import type { Watch } from './probe';
 
 export interface Targets {
   appUrl: string;
-  staticHomeUrl: string;
+  /** An earlier build, measured beside this one in the start-up and first-tap series (--against). */
+  beforeUrl?: string;
   staticGoodsUrl: string;
   /** Part of the address of the home screen's goods request, to tell its arrival from the rendering. */
   goodsReply: string;
@@ -26,7 +27,12 @@ export interface Targets {
   detail: Watch;
   /** The goods detail's price, with the fixture's price text. */
   price: Watch;
+  /** The first screen complete: banner, participant line, the cards of the first viewport, tab bar. */
+  complete: Watch;
 }
+
+/** How a phone is set up for one series: its size and round trip, and who answers the API. */
+export type Setup = Pick<PhoneOptions, 'viewport' | 'latencyMs' | 'intercept'>;
 
 export interface ColdStart {
   fcp: number | null;
@@ -40,18 +46,26 @@ export interface ColdStart {
   marks: Record<string, number | null>;
 }
 
+export interface ColdStartOptions extends Setup {
+  watch: Watch[];
+  storage: Record<string, string>;
+  timeoutMs?: number;
+  /** Part of the address of a request whose reply time is recorded. */
+  replyOf?: string;
+  /** Where a screenshot goes when a watched element is not seen. */
+  missShot?: string;
+}
+
 /** One cold start in a fresh context: navigation, first contentful paint and the watched elements. */
-export async function coldStart(
-  browser: Browser,
-  url: string,
-  watch: Watch[],
-  storage: Record<string, string>,
-  timeoutMs = 20000,
-  replyOf?: string,
-  missShot?: string,
-  intercept = true,
-): Promise<ColdStart> {
-  const phone = await openPhone(browser, { watch, storage, intercept });
+export async function coldStart(browser: Browser, url: string, o: ColdStartOptions): Promise<ColdStart> {
+  const { watch, storage, timeoutMs = 20000, replyOf, missShot } = o;
+  const phone = await openPhone(browser, {
+    watch,
+    storage,
+    intercept: o.intercept,
+    viewport: o.viewport,
+    latencyMs: o.latencyMs,
+  });
   try {
     // The marks come out of the page by themselves; the page is asked nothing until they are in.
     const seen = watch.map((w) => phone.nextMark(w.name, timeoutMs));
@@ -105,12 +119,12 @@ export interface Session {
 }
 
 /** The app's home screen, loaded and settled (background screen loading done). */
-export async function openHome(browser: Browser, t: Targets): Promise<Session> {
-  const phone = await openPhone(browser, { watch: [t.card], storage: t.storage, intercept: t.intercept });
+export async function openHome(browser: Browser, t: Targets, setup: Setup = {}): Promise<Session> {
+  const phone = await openPhone(browser, { ...setup, watch: [t.card], storage: t.storage });
   const cardSeen = phone.nextMark(t.card.name, 20000);
   await phone.page.goto(t.appUrl, { waitUntil: 'load' });
   const cardAt = await cardSeen;
-  // Other screens start loading 1.5 s after the load event; let that finish.
+  // The likely next screens load in the background once the phone is idle; let that finish.
   await phone.page.waitForTimeout(2000);
   await waitQuiet(phone, 1000, 20000);
   return { phone, cardAt };
@@ -260,4 +274,116 @@ export async function pushBackCycles(s: Session, t: Targets, cycles: number): Pr
   }
   result.heapAfter = (result.heap[result.heap.length - 1] as HeapSample).jsHeapUsed;
   return result;
+}
+
+export interface FirstTap {
+  /** Tap to the detail price visible; null when it did not show. */
+  price: number | null;
+  /** The detail's reply had come before the tap. */
+  replyBeforeTap: boolean;
+}
+
+/** A cold start, then the first tap on a goods card 2 s after the load event. */
+export async function firstTap(browser: Browser, t: Targets, setup: Setup, delayMs = 2000): Promise<FirstTap> {
+  const phone = await openPhone(browser, { ...setup, watch: [t.card], storage: t.storage });
+  try {
+    const cardSeen = phone.nextMark(t.card.name, 20000);
+    await phone.page.goto(t.appUrl, { waitUntil: 'load' });
+    if ((await cardSeen) === null) return { price: null, replyBeforeTap: false };
+    await phone.page.waitForTimeout(delayMs);
+    await phone.page.evaluate(
+      ([price]) => {
+        window.__bench.watch(price);
+        window.__bench.armTap();
+      },
+      [t.price] as const,
+    );
+    const priceSeen = phone.nextMark(t.price.name, 10000);
+    await phone.page.tap(t.tapTarget, { timeout: 10000 });
+    const priceAt = await priceSeen;
+    const { tapAt, replyEnd } = await phone.page.evaluate(
+      (part) => ({
+        tapAt: window.__bench.tapAt,
+        replyEnd:
+          (
+            performance.getEntriesByType('resource').find((r) => r.name.includes(part)) as
+              PerformanceResourceTiming | undefined
+          )?.responseEnd ?? null,
+      }),
+      t.detailReply,
+    );
+    if (priceAt === null || tapAt === null) return { price: null, replyBeforeTap: false };
+    return { price: priceAt - tapAt, replyBeforeTap: replyEnd !== null && replyEnd < tapAt };
+  } finally {
+    await phone.close();
+  }
+}
+
+export interface BigSection {
+  /** First goods card visible (ms since navigation start). */
+  cardAt: number | null;
+  /** JS heap used after load and garbage collection, bytes. */
+  heap: number;
+  nodes: number;
+  /** Tasks over 50 ms while scrolling through `cards` cards, and the longest (ms). */
+  longTasks: number;
+  longest: number;
+  /** Cards drawn after the scroll. */
+  drawn: number;
+}
+
+/** A cold start of a home whose section holds many goods: first card, heap after load, then a scroll through `cards` cards. */
+export async function bigSection(browser: Browser, t: Targets, setup: Setup, cards = 100): Promise<BigSection> {
+  const phone = await openPhone(browser, { ...setup, watch: [t.card], storage: t.storage });
+  try {
+    const cardSeen = phone.nextMark(t.card.name, 30000);
+    await phone.page.goto(t.appUrl, { waitUntil: 'load' });
+    const cardAt = await cardSeen;
+    await phone.page.waitForTimeout(2000);
+    await waitQuiet(phone, 1000, 20000);
+    await phone.cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    for (let i = 0; i < 3; i++) await phone.cdp.send('HeapProfiler.collectGarbage');
+    const m = await metrics(phone.cdp);
+    const scroll = await phone.page.evaluate(
+      ({ selector, cards: n }) =>
+        new Promise<{ longTasks: number; longest: number; drawn: number }>((resolve) => {
+          const long: number[] = [];
+          const observer = new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) long.push(e.duration);
+          });
+          observer.observe({ type: 'longtask' });
+          const first = document.querySelector(selector);
+          let box: Element | null = first?.parentElement ?? null;
+          while (box && box.scrollHeight <= box.clientHeight + 1) box = box.parentElement;
+          const scroller = box ?? document.scrollingElement ?? document.documentElement;
+          const cardHeight = first?.getBoundingClientRect().height ?? 300;
+          const target = scroller.scrollTop + cardHeight * n;
+          // A quick, steady scroll: a card every five frames, about twelve cards a second at 60 frames.
+          const step = Math.max(8, cardHeight / 5);
+          const tick = () => {
+            scroller.scrollTop = Math.min(target, scroller.scrollTop + step);
+            if (
+              scroller.scrollTop >= target - 1 ||
+              scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1
+            ) {
+              setTimeout(() => {
+                observer.disconnect();
+                resolve({
+                  longTasks: long.length,
+                  longest: Math.max(0, ...long),
+                  drawn: document.querySelectorAll(selector).length,
+                });
+              }, 500);
+              return;
+            }
+            requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+      { selector: t.card.selector, cards },
+    );
+    return { cardAt, heap: m.JSHeapUsedSize ?? Number.NaN, nodes: m.Nodes ?? Number.NaN, ...scroll };
+  } finally {
+    await phone.close();
+  }
 }

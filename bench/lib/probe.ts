@@ -7,11 +7,23 @@
  * screen is not disturbed by it.
  */
 
-export interface Watch {
-  name: string;
+export interface Part {
   selector: string;
   /** The element must also contain this text. */
   text?: string;
+  /** The element is (or holds) a picture that has loaded. */
+  picture?: boolean;
+}
+
+export interface Watch extends Part {
+  name: string;
+  /** Further parts that must all be visible in the same frame (a whole first screen). */
+  parts?: Part[];
+  /**
+   * The elements of `selector` must reach down to the top of this element (or the viewport's
+   * bottom without one): every one of them that belongs in the first viewport is drawn.
+   */
+  fillTo?: string;
 }
 
 export interface ProbeApi {
@@ -60,12 +72,32 @@ export function installProbe(initial: Watch[]): void {
     return hit === null || hit === el || el.contains(hit);
   };
 
-  const present = (w: Watch): boolean => {
-    for (const el of Array.from(document.querySelectorAll(w.selector))) {
-      if (w.text !== undefined && !(el.textContent ?? '').includes(w.text)) continue;
+  const loaded = (el: Element): boolean => {
+    const pictures = el instanceof HTMLImageElement ? [el] : Array.from(el.querySelectorAll('img'));
+    return pictures.some((img) => img.complete && img.naturalWidth > 0);
+  };
+
+  const partPresent = (p: Part): boolean => {
+    for (const el of Array.from(document.querySelectorAll(p.selector))) {
+      if (p.text !== undefined && !(el.textContent ?? '').includes(p.text)) continue;
+      if (p.picture && !loaded(el)) continue;
       if (visible(el)) return true;
     }
     return false;
+  };
+
+  const fills = (selector: string, to: string): boolean => {
+    const edge = document.querySelector(to)?.getBoundingClientRect().top ?? innerHeight;
+    let lowest = -Infinity;
+    for (const el of Array.from(document.querySelectorAll(selector)))
+      lowest = Math.max(lowest, el.getBoundingClientRect().bottom);
+    return lowest >= edge - 1;
+  };
+
+  const present = (w: Watch): boolean => {
+    if (!partPresent(w)) return false;
+    if (w.parts && !w.parts.every(partPresent)) return false;
+    return w.fillTo === undefined || fills(w.selector, w.fillTo);
   };
 
   // The task runs ahead of the page's own timers, messages and network replies (a user-blocking
@@ -88,18 +120,24 @@ export function installProbe(initial: Watch[]): void {
 
   const onFrame = (now: number): void => {
     frameAsked = false;
+    const found: Watch[] = [];
     for (let i = pending.length - 1; i >= 0; i--) {
       const w = pending[i] as Watch;
       if (!present(w)) continue;
       pending.splice(i, 1);
-      // The frame that shows the element is painted once this frame's rendering work is done: a
-      // task posted now runs right after it.
+      found.push(w);
+    }
+    // The frame that shows them is painted once this frame's rendering work is done: a task posted
+    // now runs right after it, and every element found in this frame gets that one time.
+    if (found.length) {
       afterFrame(() => {
         const t = Math.max(now, performance.now());
-        marks[w.name] = t;
-        window.__benchMarked?.(JSON.stringify({ name: w.name, t }));
-        for (const fn of waiters[w.name] ?? []) fn(t);
-        delete waiters[w.name];
+        for (const w of found) {
+          marks[w.name] = t;
+          window.__benchMarked?.(JSON.stringify({ name: w.name, t }));
+          for (const fn of waiters[w.name] ?? []) fn(t);
+          delete waiters[w.name];
+        }
       });
     }
     if (pending.length === 0 && observer) {
@@ -123,6 +161,9 @@ export function installProbe(initial: Watch[]): void {
     }
     askFrame();
   };
+  // A picture that finishes loading changes no DOM: its load event asks for a look as well. Such an
+  // event passes the document (it never reaches the window), so the document listens for it.
+  document.addEventListener('load', () => pending.length > 0 && askFrame(), { capture: true, passive: true });
 
   const onInput = (e: Event): void => {
     if (!tapArmed) return;

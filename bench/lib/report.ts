@@ -1,7 +1,7 @@
 /** Figures, their budgets and the printed table. */
 import type { Summary } from './stats';
 
-export type Unit = 'kB' | 'ms' | '×' | '%';
+export type Unit = 'kB' | 'MB' | 'ms' | '×' | '%' | 'tasks';
 
 export interface Budget {
   /** The figure passes while it is at most (or, when `strict`, below) this value. */
@@ -20,19 +20,22 @@ export interface Figure {
   samples?: number[];
   /** Why the figure is missing, or what else to know about it. */
   note?: string;
+  /** Runs that did not reach what the figure measures: each one is a failure, not a gap. */
+  misses?: number;
 }
 
 export type Verdict = 'pass' | 'FAIL' | 'n/a' | '';
 
 export function verdict(f: Figure): Verdict {
   if (!f.budget) return f.value === null ? 'n/a' : '';
+  if (f.misses) return 'FAIL';
   if (f.value === null || !Number.isFinite(f.value)) return 'n/a';
   const ok = f.budget.strict ? f.value < f.budget.limit : f.value <= f.budget.limit;
   return ok ? 'pass' : 'FAIL';
 }
 
 function digits(unit: Unit): number {
-  return unit === 'ms' ? 0 : unit === 'kB' ? 1 : 2;
+  return unit === 'ms' || unit === 'tasks' ? 0 : unit === 'kB' ? 1 : 2;
 }
 
 export function formatValue(value: number | null | undefined, unit: Unit): string {

@@ -4,7 +4,7 @@
  * outcome the screen continues with.
  */
 import { config } from '../config';
-import { takeStartupReply, type RawReply } from './startup';
+import { holdAhead, takeHeld, type RawReply } from './reuse';
 
 export interface Envelope {
   code: number | string;
@@ -43,8 +43,10 @@ export interface HttpDeps {
   apiBase: () => string;
   timeoutMs: number;
   loadingDelayMs: number;
-  /** The reply of the same GET sent by the page at start-up, if there is one (src/api/startup.ts). */
-  startupReply?: (address: string, token: string) => Promise<RawReply> | undefined;
+  /** The reply of the same GET sent ahead (by the page at start-up, or asked for by a screen), if one is held (reuse.ts). */
+  heldReply?: (method: Method, address: string, token: string) => Promise<RawReply> | undefined;
+  /** Holds the reply of a GET sent ahead for the call that will make it (reuse.ts). */
+  holdReply?: (method: Method, address: string, token: string, send: () => Promise<RawReply>) => Promise<void>;
 }
 
 export const LOADING_TEXT = '努力加载中~';
@@ -72,8 +74,20 @@ function isEnvelope(v: unknown): v is Envelope {
 
 export interface HttpClient {
   request(method: Method, path: string, params?: Params, headers?: Record<string, string>): Promise<Outcome<unknown>>;
+  /**
+   * Sends a GET now whose reply the next same call takes (the same address and token). Resolves once
+   * the reply has come; never fails. Other methods are never sent ahead: they change things.
+   */
+  ahead(method: Method, path: string, params?: Params): Promise<void>;
   get(path: string, params?: Params, headers?: Record<string, string>): Promise<Outcome<unknown>>;
   post(path: string, params?: Params): Promise<Outcome<unknown>>;
+}
+
+let inFlight = 0;
+
+/** Requests on their way now, of every client: background work waits until there are none. */
+export function requestsInFlight(): number {
+  return inFlight;
 }
 
 export function createHttpClient(deps: HttpDeps): HttpClient {
@@ -96,12 +110,7 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
     deps.hideLoading();
   }
 
-  async function request(
-    method: Method,
-    path: string,
-    params: Params = {},
-    headers: Record<string, string> = {},
-  ): Promise<Outcome<unknown>> {
+  function prepare(method: Method, path: string, params: Params, headers: Record<string, string>) {
     let address = resolveAddress(deps.apiBase(), path);
     const token = deps.getToken();
     const init: RequestInit = { method, headers: { ...headers, Token: token } };
@@ -112,12 +121,29 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
       (init.headers as Record<string, string>)['Content-Type'] = 'application/json';
       init.body = JSON.stringify(params);
     }
+    return { address, token, init };
+  }
 
-    // The page may have sent this very request at start-up; then its reply is taken instead.
-    const sentAtStartup =
-      method === 'GET' && Object.keys(headers).length === 0 ? deps.startupReply?.(address, token) : undefined;
+  async function send(address: string, init: RequestInit): Promise<RawReply> {
+    const res = await deps.fetch(address, init);
+    return { status: res.status, text: res.status === 200 ? await res.text() : null };
+  }
+
+  async function request(
+    method: Method,
+    path: string,
+    params: Params = {},
+    headers: Record<string, string> = {},
+  ): Promise<Outcome<unknown>> {
+    const { address, token, init } = prepare(method, path, params, headers);
+
+    // This very request may have been sent ahead (by the page at start-up, or asked for by a
+    // screen); then its reply is taken instead. Only plain GETs: others carry more than the address.
+    const sentAhead =
+      method === 'GET' && Object.keys(headers).length === 0 ? deps.heldReply?.(method, address, token) : undefined;
 
     startLoadingTimer();
+    inFlight += 1;
     const controller = typeof AbortController !== 'undefined' ? new AbortController() : null;
     if (controller) init.signal = controller.signal;
     let timedOut = false;
@@ -134,14 +160,7 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
     let status = 0;
     let bodyText: string | null = null;
     try {
-      const reply = await Promise.race([
-        sentAtStartup ??
-          (async (): Promise<RawReply> => {
-            const res = await deps.fetch(address, init);
-            return { status: res.status, text: res.status === 200 ? await res.text() : null };
-          })(),
-        expiry,
-      ]);
+      const reply = await Promise.race([sentAhead ?? send(address, init), expiry]);
       if (reply && !timedOut) {
         status = reply.status;
         bodyText = reply.text;
@@ -149,6 +168,7 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
     } catch {
       // no reply: status stays 0
     } finally {
+      inFlight -= 1;
       deps.clearTimeout(timeout);
       settleLoading();
     }
@@ -173,8 +193,17 @@ export function createHttpClient(deps: HttpDeps): HttpClient {
     return { ok: false, envelope };
   }
 
+  function ahead(method: Method, path: string, params: Params = {}): Promise<void> {
+    if (method !== 'GET' || !deps.holdReply) return Promise.resolve();
+    const { address, token, init } = prepare(method, path, params, {});
+    // A failed send is held as no reply: the call that takes it reports the failure.
+    const sendQuietly = () => send(address, init).catch((): RawReply => ({ status: 0, text: null }));
+    return deps.holdReply(method, address, token, sendQuietly);
+  }
+
   return {
     request,
+    ahead,
     get: (path, params, headers) => request('GET', path, params, headers),
     post: (path, params) => request('POST', path, params),
   };
@@ -194,7 +223,8 @@ export function configureHttp(deps: Partial<HttpDeps> & Pick<HttpDeps, 'getToken
     apiBase: () => config.apiBase,
     timeoutMs: config.requestTimeoutMs,
     loadingDelayMs: config.loadingDelayMs,
-    startupReply: takeStartupReply,
+    heldReply: takeHeld,
+    holdReply: (method, address, token, send) => holdAhead(method, address, token, send),
     ...deps,
   });
   return active;

@@ -244,16 +244,22 @@ export function fillPath(path: string, value: unknown): string {
   return path.replace('{value}', encodeURIComponent(String(value)));
 }
 
+/** The hot-goods section id that asks for every section. */
+export const ALL_SECTIONS = -1;
+
 /** What a call whose value cannot be sent ends in: a failure, with no request and no notice. */
 const UNSENDABLE = { ok: false, transport: { kind: 'malformed', status: 0 } } as const;
 
+/** The path and record a call sends; null when its value cannot be sent (nothing leaves then). */
+function callOf(spec: OperationSpec<unknown, unknown>, arg: unknown): { path: string; params: Params } | null {
+  if (spec.arg === 'value') return isPathSegment(arg) ? { path: fillPath(spec.path, arg), params: {} } : null;
+  return { path: spec.path, params: spec.arg === 'record' && arg && typeof arg === 'object' ? (arg as Params) : {} };
+}
+
 async function run<R>(spec: OperationSpec<R, unknown>, arg: unknown, base = ''): Promise<Outcome<R>> {
-  let path = spec.path;
-  let params: Params = {};
-  if (spec.arg === 'value') {
-    if (!isPathSegment(arg)) return UNSENDABLE;
-    path = fillPath(path, arg);
-  } else if (spec.arg === 'record' && arg && typeof arg === 'object') params = arg as Params;
+  const call = callOf(spec, arg);
+  if (!call) return UNSENDABLE;
+  const { path, params } = call;
   const outcome = await http().request(spec.method, base + path, params);
   if (!outcome.ok) return outcome;
   if (!spec.check(outcome.data)) return { ok: false, transport: { kind: 'malformed', status: 200 } };
@@ -278,9 +284,42 @@ function callers<Table extends Record<string, OperationSpec<unknown, unknown>>>(
   return out as Callers<Table>;
 }
 
+type Prefetcher<S> =
+  S extends OperationSpec<unknown, infer A>
+    ? [A] extends [void]
+      ? () => Promise<void>
+      : (arg: A) => Promise<void>
+    : never;
+
+type Prefetchers<Table> = { [N in keyof Table]: Prefetcher<Table[N]> };
+
+function prefetchers<Table extends Record<string, OperationSpec<unknown, unknown>>>(
+  table: Table,
+  base: () => string,
+): Prefetchers<Table> {
+  const out: Record<string, (arg?: unknown) => Promise<void>> = {};
+  for (const [name, spec] of Object.entries(table)) {
+    out[name] = (arg?: unknown) => {
+      const call = callOf(spec, arg);
+      return call ? http().ahead(spec.method, base() + call.path, call.params) : Promise.resolve();
+    };
+  }
+  return out as Prefetchers<Table>;
+}
+
 /** Named operations: `api.getUser()`, `api.getDetailurl(0)`. */
 export const api = callers(operations, () => '');
 /** Direct paths: `direct.hotGoods(-1)`, `direct.goodsDetail(id)`. */
 export const direct = callers(directPaths, () => '');
 /** Orchard operations on their full addresses. */
 export const orchard = callers(orchardPaths, () => config.orchardBase);
+
+/**
+ * The same operations, sent ahead of the call that wants their reply: `ahead.direct.goodsDetail(id)`
+ * as the finger lifts, and the screen's own `direct.goodsDetail(id)` then takes that reply (once,
+ * within a few seconds). Resolves once the reply has come; never fails. Only GETs are sent ahead.
+ */
+export const ahead = {
+  api: prefetchers(operations, () => ''),
+  direct: prefetchers(directPaths, () => ''),
+};

@@ -1,50 +1,73 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { LIKELY_NEXT, likelyNext, preloadLikelyNext, type PreloadEnv } from './preload';
+import { findRoute, TAB_BAR, type RouteEntry } from './registry';
 
-const loaded: string[] = [];
+const HOME = 'pages/example/puzzle';
+const DETAIL = 'pages/puzzle/commpone/groupbooking/comm/commodity';
 
-vi.mock('./registry', () => {
-  const row = (route: string, shared?: () => Promise<unknown>, tab = false) => ({
-    route,
-    tab,
-    load: shared ?? (() => (loaded.push(route), Promise.resolve({ default: {} }))),
-  });
-  const sharedLoader = () => (loaded.push('shared'), Promise.resolve({ default: {} }));
-  return {
-    registry: [
-      row('pages/example/puzzle'),
-      row('pages/example/login'),
-      row('pages/example/classification', undefined, true),
-      row('pages/puzzle/commpone/explosive/redpack'),
-      row('pages/classification/searchparticulars'),
-      row('pages/login/loginzc', sharedLoader),
-      row('pages/login/forgetpassword', sharedLoader),
-      row('pages/shoppingcart/shoppingcart'),
-      row('pages/user/service', () => (loaded.push('pages/user/service'), Promise.reject(new Error('offline')))),
-      row('pages/user/collect'),
-    ],
+/** A phone whose idle moments, timers and business the test gives by hand. */
+function phone(busy: boolean[] = []) {
+  const idle: (() => void)[] = [];
+  const timers: (() => void)[] = [];
+  const loaded: string[] = [];
+  const env: PreloadEnv = {
+    idle: (fn) => {
+      idle.push(fn);
+      return () => idle.splice(idle.indexOf(fn), 1);
+    },
+    later: (_ms, fn) => {
+      timers.push(fn);
+      return () => timers.splice(timers.indexOf(fn), 1);
+    },
+    busy: () => busy.shift() ?? false,
+    load: (def: RouteEntry) => (loaded.push(def.route), Promise.resolve()),
   };
-});
+  const runIdle = async () => {
+    idle.shift()?.();
+    await Promise.resolve();
+  };
+  return { env, idle, timers, loaded, runIdle };
+}
 
-describe('background preparation of screens', () => {
-  it('fetches the tab screens and the screens under the five prefixes one at a time when idle, each loader once, going on after a failure', async () => {
-    const { preloadScreens } = await import('./preload');
-    const idle: (() => void)[] = [];
-    const done = preloadScreens((fn) => void idle.push(fn));
-    expect(loaded).toEqual([]);
-    while (idle.length) {
-      idle.shift()!();
-      await Promise.resolve();
-      await Promise.resolve();
-    }
-    await done;
-    expect(loaded).toEqual([
-      'pages/example/classification',
-      'pages/puzzle/commpone/explosive/redpack',
-      'pages/classification/searchparticulars',
-      'shared',
-      'pages/shoppingcart/shoppingcart',
-      'pages/user/service',
-      'pages/user/collect',
-    ]);
+describe('loading the likely next screens', () => {
+  it('from the home loads the goods detail, then the other tabs, one at a time when the phone is idle, and nothing else', async () => {
+    const p = phone();
+    preloadLikelyNext(`/${HOME}`, p.env);
+    expect(p.loaded).toEqual([]);
+    await p.runIdle();
+    expect(p.loaded).toEqual([DETAIL]);
+    while (p.idle.length) await p.runIdle();
+    expect(p.loaded).toEqual([DETAIL, ...TAB_BAR.map((t) => t.route).filter((r) => r !== HOME)]);
+    expect(LIKELY_NEXT[HOME]?.every((r) => findRoute(r))).toBe(true);
+  });
+
+  it('from a screen that is not a tab loads only its own likely screens', () => {
+    expect(likelyNext('pages/example/login')).toEqual([]);
+    expect(likelyNext(`pages/example/user`).map((d) => d.route)).not.toContain('pages/example/user');
+  });
+
+  it('waits while the page loads, a request is out or the shopper has just touched the screen', async () => {
+    const p = phone([true, true]);
+    preloadLikelyNext(HOME, p.env);
+    await p.runIdle();
+    expect(p.loaded).toEqual([]);
+    p.timers.shift()!();
+    await p.runIdle();
+    expect(p.loaded).toEqual([]);
+    p.timers.shift()!();
+    await p.runIdle();
+    expect(p.loaded).toEqual([DETAIL]);
+  });
+
+  it('loads nothing from a screen without likely next screens, and nothing more once stopped', async () => {
+    const none = phone();
+    preloadLikelyNext('pages/example/login', none.env);
+    expect(none.idle).toEqual([]);
+    const p = phone([true]);
+    const stop = preloadLikelyNext(HOME, p.env);
+    await p.runIdle();
+    stop();
+    expect(p.timers).toEqual([]);
+    expect(p.loaded).toEqual([]);
   });
 });

@@ -11,10 +11,6 @@ import type { MarketStore } from '../store';
 /** A form's one request state. */
 export type RequestState = 'idle' | 'loading' | 'done' | 'failed';
 
-export const HOME_ROUTE = '/pages/example/puzzle';
-export const LOGIN_ROUTE = '/pages/example/login';
-export const USER_CENTRE_ROUTE = '/pages/example/user';
-
 /** Field messages shared by several forms (the trailing blanks are part of them). */
 export const MSG_NO_SUCH_PHONE = '该手机号不存在 ';
 export const MSG_PASSWORDS_DIFFER = '两次密码不一致 ';

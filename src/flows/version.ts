@@ -8,8 +8,6 @@ import type { MarketStore } from '../store';
 import type { VersionOffer } from '../api/types';
 import type { Navigator } from '../app/navigation';
 
-export const UPGRADE_ROUTE = '/pages/example/upgrade';
-
 /** The version request's `type`: 1 on Android, 2 on every other system. */
 export function versionType(system: string): 1 | 2 {
   return system === 'android' ? 1 : 2;
@@ -38,5 +36,5 @@ export async function checkVersion(store: MarketStore, navigator: Navigator): Pr
   store.set('url', { ...offer });
   store.set('content', releaseNotes(offer.content));
   store.set('versions', offer.versionNo === undefined || offer.versionNo === null ? '' : String(offer.versionNo));
-  navigator.push(UPGRADE_ROUTE);
+  navigator.push('pages/example/upgrade');
 }

@@ -10,14 +10,11 @@ import { wechat } from '../platform';
 import { sameCode } from '../lib/flags';
 import type { MarketStore } from '../store';
 import type { Navigator } from '../app/navigation';
-import { HOME_ROUTE } from './signin';
 
 export type WechatVariant = 'login' | 'settings' | 'withdrawal';
 
 export const SIGNING_IN_TEXT = '正在登录，请耐心等待......';
 export const BINDING_TEXT = '正在绑定中，请耐心等待......';
-export const BINDING_ROUTE = '/pages/login/loginzc';
-export const WITHDRAWAL_ROUTE = '/pages/user/balance/withdrawal/withdrawal';
 
 export type WechatOutcome = 'refused' | 'stopped' | 'binding' | 'signedIn';
 
@@ -61,7 +58,7 @@ export async function wechatSignIn(variant: WechatVariant, store: MarketStore, n
   const answer = checked.data;
 
   if (sameCode(answer, 0)) {
-    navigator.pushWith(BINDING_ROUTE, bindingQuery(store.user));
+    navigator.pushWith('pages/login/loginzc', bindingQuery(store.user));
     return 'binding';
   }
   const signsIn = variant === 'login' ? sameCode(answer, 1) : true;
@@ -75,9 +72,9 @@ export async function wechatSignIn(variant: WechatVariant, store: MarketStore, n
 
   if (variant === 'withdrawal') {
     writeSignIn(store, reply.token, account);
-    navigator.push(WITHDRAWAL_ROUTE);
+    navigator.push('pages/user/balance/withdrawal/withdrawal');
   } else {
-    navigator.switchTab(HOME_ROUTE);
+    navigator.switchTab('pages/example/puzzle');
     writeSignIn(store, reply.token, account);
   }
   return 'signedIn';

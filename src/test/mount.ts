@@ -4,7 +4,7 @@
  * and a record of every notice.
  */
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { clearAhead } from '../api/ahead';
+import { endPageStart, forgetHeld } from '../api/reuse';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
@@ -70,7 +70,7 @@ export function recordNotices(): { notices: ShownNotice[]; confirms: string[]; c
 
 export async function mountScreen(screen: Component, options: MountOptions): Promise<Mounted> {
   // Replies asked for ahead by an earlier test's screens belong to that test's server.
-  clearAhead();
+  forgetHeld();
   // The platform first: the store reads and saves the remembered sign-in through its storage.
   const platform = fakePlatform();
   Object.assign(platform.next, options.next ?? {});
@@ -112,6 +112,8 @@ export async function mountScreen(screen: Component, options: MountOptions): Pro
     },
     attachTo: document.body,
   });
+  // As at the app's start: the page's early replies that the first screens did not take are dropped.
+  endPageStart();
   await flushPromises();
   return { wrapper, nav, store, server, platform, pinia, ...recorded };
 }

@@ -2,7 +2,8 @@
  * A scripted server for component tests: it answers by operation name (the
  * names of src/api/operations.ts) and records every request.
  */
-import { operations, directPaths, orchardPaths, type OperationSpec } from '../api/operations';
+import { operations, directPaths, orchardPaths } from '../api/operations';
+import { pathMatcher } from '../api/pathMatch';
 
 export interface RecordedRequest {
   name: string;
@@ -23,22 +24,7 @@ export type Reply =
 
 export type Script = Record<string, Reply | ((req: RecordedRequest) => Reply)>;
 
-interface Matcher {
-  name: string;
-  method: string;
-  pattern: RegExp;
-  base: 'api' | 'orchard';
-}
-
-function matchers(table: Record<string, OperationSpec<unknown, unknown>>, base: 'api' | 'orchard'): Matcher[] {
-  return Object.entries(table).map(([name, spec]) => {
-    const clean = spec.path.replace(/^\/+/, '');
-    const escaped = clean.replace(/[.*+?^$()|[\]\\]/g, '\\$&');
-    return { name, method: spec.method, base, pattern: new RegExp(`^${escaped.replace('{value}', '([^/?]*)')}$`) };
-  });
-}
-
-const all = [...matchers(operations, 'api'), ...matchers(directPaths, 'api'), ...matchers(orchardPaths, 'orchard')];
+const matchers = { api: pathMatcher(operations, directPaths), orchard: pathMatcher(orchardPaths) };
 
 export interface ScriptedServer {
   fetch: typeof fetch;
@@ -73,12 +59,12 @@ export function createScriptedServer(script: Script = {}): ScriptedServer {
       rest = full.slice('/apple/'.length);
     }
     const method = (init?.method ?? 'GET').toUpperCase();
-    const hit = base ? all.find((m) => m.base === base && m.method === method && m.pattern.test(rest)) : undefined;
+    const hit = base ? matchers[base].match(rest, method) : null;
     const headers = (init?.headers ?? {}) as Record<string, string>;
     let params: Record<string, unknown> = {};
     if (method === 'GET') url.searchParams.forEach((v, k) => (params[k] = v));
     else if (typeof init?.body === 'string') params = JSON.parse(init.body) as Record<string, unknown>;
-    const value = hit ? decodeURIComponent(hit.pattern.exec(rest)?.[1] ?? '') : '';
+    const value = hit?.value ?? '';
     const req: RecordedRequest = { name: hit?.name ?? `unknown:${full}`, method, url: url.pathname + url.search, value, params, token: headers.Token ?? '' };
     requests.push(req);
     const entry = script[req.name];

@@ -7,7 +7,7 @@ import type { Ref } from 'vue';
 import type { Outcome } from '../../api/operations';
 import type { ScreenContext } from '../../app/screen';
 import { notice } from '../../app/notice';
-import { LOGIN_ROUTE, type RequestState } from '../../flows/signin';
+import { type RequestState } from '../../flows/signin';
 
 export const LEAVE_AFTER_MS = 1000;
 
@@ -27,6 +27,6 @@ export async function sendSecurityChange(
   notice.success('修改成功');
   screen.after(LEAVE_AFTER_MS, () => {
     request.value = 'idle';
-    screen.nav.push(LOGIN_ROUTE);
+    screen.nav.push('pages/example/login');
   });
 }

@@ -10,19 +10,6 @@ import { couponReduction } from '../../flows/purchase';
 import { buildQuery } from '../../lib/query';
 import type { RouteTarget } from '../../app/registry';
 
-export const GOODS_ROUTE = 'pages/puzzle/commpone/groupbooking/comm/commodity';
-export const LOGIN_ROUTE = 'pages/example/login';
-export const HOME_ROUTE = 'pages/example/puzzle';
-export const CATEGORY_ROUTE = 'pages/example/classification';
-export const CART_ROUTE = 'pages/shoppingcart/shoppingcart';
-export const CHECKOUT_ROUTE = 'pages/shoppingcart/shappingparticulars';
-export const MEMBERS_ROUTE = 'pages/puzzle/commpone/explosive/tuxedomembers';
-export const ADDRESS_LIST_ROUTE = 'pages/user/address/index';
-export const COUPON_ROUTE = 'pages/puzzle/commpone/explosive/discount';
-export const AGREEMENT_ROUTE = 'pages/user/agreement/group';
-export const PURCHASE_DETAIL_ROUTE = 'pages/puzzle/commpone/groupbooking/comm/tradparticulars';
-export const PURCHASE_LIST_ROUTE = 'pages/puzzle/commpone/groupbooking/groupbooking';
-
 export const SHARE_SUMMARY = '拼团100%奖励，我已下单快来与我一起拼团吧!';
 export const RULE_LINE = '参与拼团>满人成团>拼中发货>未中退款>发放奖励';
 
@@ -59,7 +46,7 @@ export function shareLink(webEdition: string, q: ShareQuery): string {
     q.idpy !== undefined && q.idpy !== ''
       ? buildQuery({ idpy: q.idpy })
       : buildQuery({ name: q.locname ?? '', exid: q.locid ?? '' });
-  return `${webEdition}#/${GOODS_ROUTE}?${query}`;
+  return `${webEdition}#/pages/puzzle/commpone/groupbooking/comm/commodity?${query}`;
 }
 
 export interface CreationInput {
@@ -99,5 +86,5 @@ export function pictures(joined: unknown): string[] {
 }
 
 export function successTarget(id: Id, status: unknown): RouteTarget {
-  return `${PURCHASE_DETAIL_ROUTE}?${buildQuery({ id, staus: status ?? '' })}`;
+  return `pages/puzzle/commpone/groupbooking/comm/tradparticulars?${buildQuery({ id, staus: status ?? '' })}`;
 }

@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import HomeScreen from './HomeScreen.vue';
 import { mountScreen, flushPromises, settle, type Mounted } from '../../test/mount';
 import type { Script } from '../../test/server';
-import { HOME_START_PATHS, peopleText, waitingCount, waitingText } from './homeRules';
-import { STARTUP_GLOBAL } from '../../api/startup';
-import { goodsDetailReply } from '../goods/detailAhead';
+import { firstCards, peopleText, waitingCount, waitingText } from './homeRules';
+import { PAGE_REPLIES_GLOBAL, type PageReplies } from '../../api/reuse';
+import { PAGE_START_PATHS } from '../../api/pageStart';
+import { direct } from '../../api/operations';
 
 const HOME = 'pages/example/puzzle';
 
@@ -36,14 +37,20 @@ function script(over: Script = {}): Script {
   return {
     hotGoods: { code: 200, data: sections() },
     getSearch: { code: 200, data: [{ idFile: 'static/banner/1.png' }] },
-    getNotice: { code: 200, data: { totalPurchaseNumber: 12345, tuserReadPacketList: [{ logoUrl: '', mobile: '139****2231', packetNumber: 8.8 }] } },
+    getNotice: {
+      code: 200,
+      data: {
+        totalPurchaseNumber: 12345,
+        tuserReadPacketList: [{ logoUrl: '', mobile: '139****2231', packetNumber: 8.8 }],
+      },
+    },
     getUser: { code: 200, data: { isNewReceive: 1, avatar: 'a.png', nickName: '小禾', id: 9 } },
     getReadPacket: { code: 200, data: [] },
     ...over,
   };
 }
 
-/** The home screen with its first replies applied (the secondary ones wait for a paint). */
+/** The home screen with its first replies applied. */
 async function open(over: Script = {}): Promise<Mounted> {
   const m = await mountScreen(HomeScreen, { route: HOME, script: script(over) });
   await settle();
@@ -74,7 +81,16 @@ describe('home rules', () => {
 
 describe('home screen', () => {
   it('builds the tabs, shows the first section and the live line', async () => {
-    const m = await open({ getReadPacket: { code: 200, data: [{ id: 1, isRead: 0 }, { id: 2, isRead: 1 }, { id: 3, isRead: 0 }] } });
+    const m = await open({
+      getReadPacket: {
+        code: 200,
+        data: [
+          { id: 1, isRead: 0 },
+          { id: 2, isRead: 1 },
+          { id: 3, isRead: 0 },
+        ],
+      },
+    });
     expect(m.server.calls('hotGoods').map((r) => r.value)).toEqual(['-1']);
     expect(m.store.listab).toEqual([
       { name: '水果', id: 11 },
@@ -96,51 +112,33 @@ describe('home screen', () => {
     });
   };
 
-  it('holds the banners, notice and packets that come before the goods until the goods are painted, at most 400 ms', async () => {
+  it('shows the banners, notice and packets as they come, without waiting for the goods', async () => {
     const m = await openWithGoodsLate();
-    await vi.advanceTimersByTimeAsync(100);
-    expect(m.store.people).not.toBe(12345);
-    expect(q('waiting')?.textContent).toBe('暂无红包待领取');
-    expect(m.wrapper.findAll('.carousel__picture')).toHaveLength(0);
-    m.server.release('hotGoods', { code: 200, data: sections() });
-    await vi.advanceTimersByTimeAsync(40);
-    expect(m.wrapper.findAll('[data-testid="goods-card"]')).toHaveLength(2);
-    expect(m.store.people).toBe(12345);
-    expect(q('waiting')?.textContent).toBe('1个红包待领取');
-    expect(m.wrapper.findAll('.carousel__picture').length).toBeGreaterThan(0);
-  });
-
-  it('shows the banners, notice and packets 400 ms after they came when the goods do not come', async () => {
-    const m = await openWithGoodsLate();
-    await vi.advanceTimersByTimeAsync(350);
-    expect(m.store.people).not.toBe(12345);
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(0);
     expect(m.store.people).toBe(12345);
     expect(q('people')?.textContent).toBe('1.2345万人正在拼团');
     expect(q('waiting')?.textContent).toBe('1个红包待领取');
+    expect(m.wrapper.findAll('.carousel__picture').length).toBeGreaterThan(0);
     expect(m.wrapper.findAll('[data-testid="goods-card"]')).toHaveLength(0);
-  });
-
-  it('draws the goods first and applies the banners, notice, packets and profile after that frame is painted', async () => {
-    const m = await mountScreen(HomeScreen, {
-      route: HOME,
-      script: script({ getReadPacket: { code: 200, data: [{ id: 1, isRead: 0 }] } }),
-    });
+    m.server.release('hotGoods', { code: 200, data: sections() });
+    await vi.advanceTimersByTimeAsync(0);
     expect(m.wrapper.findAll('[data-testid="goods-card"]')).toHaveLength(2);
-    expect(m.store.people).not.toBe(12345);
-    expect(q('waiting')?.textContent).toBe('暂无红包待领取');
-    expect(m.wrapper.findAll('.carousel__picture')).toHaveLength(0);
-    await settle();
-    expect(m.store.people).toBe(12345);
-    expect(q('waiting')?.textContent).toBe('1个红包待领取');
-    expect(m.wrapper.findAll('.carousel__picture')).toHaveLength(1);
   });
 
   it('draws a card: countdown, places, groups, tags in order, struck list price only when it differs', async () => {
     const m = await open({
       hotGoods: {
         code: 200,
-        data: [{ id: 11, name: '水果', goods: [card(1, { isNew: 1, isFee: '1', isSpecial: true }), card(2, { isPurchase: 0, price: 5, basePrice: 5 })] }],
+        data: [
+          {
+            id: 11,
+            name: '水果',
+            goods: [
+              card(1, { isNew: 1, isFee: '1', isSpecial: true }),
+              card(2, { isPurchase: 0, price: 5, basePrice: 5 }),
+            ],
+          },
+        ],
       },
     });
     const cards = m.wrapper.findAll('[data-testid="goods-card"]');
@@ -167,7 +165,7 @@ describe('home screen', () => {
     await m.wrapper.findAll('[data-testid="card-picture"]')[1]!.trigger('pointerup');
     await join.trigger('click');
     expect(m.server.calls('goodsDetail').map((c) => c.value)).toEqual(['2']);
-    const reply = await goodsDetailReply('2');
+    const reply = await direct.goodsDetail(2);
     expect(reply.ok && reply.data.tshopGoods.price).toBe(9.9);
     expect(m.server.calls('goodsDetail')).toHaveLength(1);
   });
@@ -236,7 +234,12 @@ describe('home screen', () => {
 
   it('counts every card down by the screen ticker, and pauses while home is covered', async () => {
     vi.useFakeTimers();
-    const m = await open({ hotGoods: { code: 200, data: [{ id: 11, name: '水果', goods: [card(1), card(2, { closeTime: 1_000_000 + 90_000 })] }] } });
+    const m = await open({
+      hotGoods: {
+        code: 200,
+        data: [{ id: 11, name: '水果', goods: [card(1), card(2, { closeTime: 1_000_000 + 90_000 })] }],
+      },
+    });
     await vi.advanceTimersByTimeAsync(3000);
     expect(m.wrapper.findAll('[data-testid="countdown"]').map((c) => c.text())).toEqual(['00:59:57', '00:01:27']);
     m.nav.push('pages/puzzle/commpone/explosive/redpack');
@@ -244,20 +247,97 @@ describe('home screen', () => {
     expect(m.wrapper.findAll('[data-testid="countdown"]').map((c) => c.text())).toEqual(['00:59:57', '00:01:27']);
   });
 
-  it('draws the first cards at once and the others over the next frames', async () => {
-    vi.useFakeTimers();
+  describe('a long section', () => {
+    /** Intersection reports the test gives by hand: `near(true)` brings the list's end within reach. */
+    function fakeIntersections() {
+      type Report = (entries: { isIntersecting: boolean; target: Element }[]) => void;
+      const observers: { report: Report; options?: IntersectionObserverInit; observed: Set<Element> }[] = [];
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          private own: (typeof observers)[number];
+          constructor(report: Report, options?: IntersectionObserverInit) {
+            this.own = { report, options, observed: new Set() };
+            observers.push(this.own);
+          }
+          observe(el: Element) {
+            this.own.observed.add(el);
+          }
+          unobserve(el: Element) {
+            this.own.observed.delete(el);
+          }
+          disconnect() {
+            this.own.observed.clear();
+          }
+        },
+      );
+      // The list's end is the one element watched that is not a countdown.
+      const ends = (o: (typeof observers)[number]) =>
+        [...o.observed].filter(
+          (el) => !el.querySelector('[data-testid="countdown"]') && !el.matches('[data-testid="countdown"]'),
+        );
+      const listObserver = () => observers.find((o) => ends(o).length > 0);
+      return {
+        near: (isIntersecting: boolean) => {
+          const o = listObserver();
+          o?.report(ends(o).map((target) => ({ isIntersecting, target })));
+        },
+        observing: () => observers.reduce((n, o) => n + ends(o).length, 0),
+        options: () => listObserver()?.options,
+      };
+    }
+    afterEach(() => vi.unstubAllGlobals());
     const many = Array.from({ length: 40 }, (_, i) => card(i + 1));
-    const m = await open({ hotGoods: { code: 200, data: [{ id: 11, name: '水果', goods: many }] } });
-    const count = () => m.wrapper.findAll('[data-testid="goods-card"]').length;
-    expect(count()).toBeGreaterThan(0);
-    expect(count()).toBeLessThan(40);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(count()).toBe(40);
+
+    it('draws the cards of the first screen at once and three more each time the shopper scrolls near the end', async () => {
+      const io = fakeIntersections();
+      const m = await open({ hotGoods: { code: 200, data: [{ id: 11, name: '水果', goods: many }] } });
+      const count = () => m.wrapper.findAll('[data-testid="goods-card"]').length;
+      const first = firstCards(window.innerWidth, window.innerHeight);
+      expect(count()).toBe(first);
+      expect(io.options()?.rootMargin).toBe('0px 0px 100% 0px');
+      io.near(false);
+      await flushPromises();
+      expect(count()).toBe(first);
+      io.near(true);
+      await flushPromises();
+      expect(count()).toBe(first + 3);
+      // The end is watched anew after each batch, and no longer once every card is drawn.
+      for (let i = 0; i < 20; i++) {
+        io.near(true);
+        await flushPromises();
+      }
+      expect(count()).toBe(40);
+      expect(io.observing()).toBe(0);
+    });
+
+    it('without intersection reports, draws the others while the phone is idle', async () => {
+      vi.stubGlobal('IntersectionObserver', undefined);
+      vi.useFakeTimers();
+      const m = await open({ hotGoods: { code: 200, data: [{ id: 11, name: '水果', goods: many }] } });
+      const count = () => m.wrapper.findAll('[data-testid="goods-card"]').length;
+      expect(count()).toBeGreaterThan(0);
+      expect(count()).toBeLessThan(40);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(count()).toBe(40);
+    });
+
+    it.each([
+      [375, 812, 3],
+      [414, 896, 3],
+      [360, 640, 3],
+      [1024, 768, 2],
+      [375, 0, 1],
+    ])('a %d×%d screen draws %d cards first', (w, h, n) => {
+      expect(firstCards(w, h)).toBe(n);
+    });
   });
 
   it('a card already closed shows 00:00:00 and triggers nothing', async () => {
     vi.useFakeTimers();
-    const m = await open({ hotGoods: { code: 200, data: [{ id: 11, name: '水果', goods: [card(1, { closeTime: 900_000 })] }] } });
+    const m = await open({
+      hotGoods: { code: 200, data: [{ id: 11, name: '水果', goods: [card(1, { closeTime: 900_000 })] }] },
+    });
     expect(q('countdown')?.textContent).toBe('00:00:00');
     await vi.advanceTimersByTimeAsync(5000);
     expect(m.server.calls('hotGoods')).toHaveLength(1);
@@ -275,7 +355,11 @@ describe('consent', () => {
     expect(m.platform.stored.get('seal_params')).toBe('true');
     m.wrapper.unmount();
 
-    const again = await mountScreen(HomeScreen, { route: HOME, script: script(), platform: { storage: m.platform.storage } });
+    const again = await mountScreen(HomeScreen, {
+      route: HOME,
+      script: script(),
+      platform: { storage: m.platform.storage },
+    });
     expect(q('consent')).toBeNull();
     again.wrapper.unmount();
   });
@@ -329,7 +413,10 @@ describe('new-shopper gift', () => {
     vi.useFakeTimers();
     const m = await open({
       ...newShopper,
-      getNewBags: { code: 200, data: { tuserReadPacket: { packetNumber: 5.2 }, tshopUserCoupon: { couponTitle: '免费拼团券' } } },
+      getNewBags: {
+        code: 200,
+        data: { tuserReadPacket: { packetNumber: 5.2 }, tshopUserCoupon: { couponTitle: '免费拼团券' } },
+      },
       getreceiveNewBags: { code: 200, data: null },
     });
     await vi.advanceTimersByTimeAsync(0);
@@ -385,23 +472,49 @@ describe('new-shopper gift', () => {
   });
 
   describe('the requests the page sends at start-up', () => {
-    const leftover = () => (globalThis as Record<string, unknown>)[STARTUP_GLOBAL];
-    afterEach(() => delete (globalThis as Record<string, unknown>)[STARTUP_GLOBAL]);
-    const paths = (m: Mounted) => m.server.requests.filter((r) => r.method === 'GET').map((r) => r.url.replace(/^\/user\/+/, ''));
+    afterEach(() => delete (globalThis as Record<string, unknown>)[PAGE_REPLIES_GLOBAL]);
+    const paths = (m: Mounted) =>
+      m.server.requests.filter((r) => r.method === 'GET').map((r) => r.url.replace(/^\/user\/+/, ''));
+    /** The page's script has sent every start-up request; each reply is the script's own. */
+    const pageSent = () => {
+      const canned = script();
+      const names = ['hotGoods', 'getSearch', 'getNotice', 'getUser', 'getReadPacket'];
+      const sent: PageReplies = {};
+      PAGE_START_PATHS.forEach((p, i) => {
+        const body = JSON.stringify({ msg: '', ...(canned[names[i] as string] as object) });
+        sent[`GET http://client.test/user//${p}`] = { token: '', reply: Promise.resolve({ status: 200, text: body }) };
+      });
+      (globalThis as Record<string, unknown>)[PAGE_REPLIES_GLOBAL] = sent;
+    };
 
-    it('are the GETs of its creation and first show, each sent once, and the start ends with that show', async () => {
-      (globalThis as Record<string, unknown>)[STARTUP_GLOBAL] = {};
+    it('are the GETs of its creation and first show, each sent once', async () => {
       const m = await open();
       const sent = paths(m);
-      for (const p of HOME_START_PATHS) expect(sent.filter((x) => x === p)).toHaveLength(1);
-      expect(leftover()).toBeUndefined();
+      for (const p of PAGE_START_PATHS) expect(sent.filter((x) => x === p)).toHaveLength(1);
+    });
+
+    it('their replies are taken by those very calls: the home sends none of them itself', async () => {
+      pageSent();
+      const m = await open();
+      expect(paths(m).filter((p) => PAGE_START_PATHS.includes(p))).toEqual([]);
+      expect(m.wrapper.findAll('[data-testid="goods-card"]')).toHaveLength(2);
+      expect(q('people')?.textContent).toBe('1.2345万人正在拼团');
+      // The start has ended with that show: a return asks the server.
+      m.nav.push('pages/puzzle/commpone/explosive/redpack');
+      await flushPromises();
+      m.nav.back();
+      await settle();
+      expect(m.server.calls('getReadPacket')).toHaveLength(1);
     });
 
     it('a home created under another screen ends the start at once: its red-packet count waits for its show', async () => {
-      (globalThis as Record<string, unknown>)[STARTUP_GLOBAL] = {};
+      pageSent();
       const m = await mountScreen(HomeScreen, { route: HOME, script: script(), cover: 'pages/example/login' });
-      expect(leftover()).toBeUndefined();
       expect(m.server.calls('getReadPacket')).toHaveLength(0);
+      expect(m.server.calls('hotGoods')).toHaveLength(0);
+      m.nav.back();
+      await settle();
+      expect(m.server.calls('getReadPacket')).toHaveLength(1);
     });
   });
 

@@ -1,30 +1,9 @@
 /** Rules of the home tab with numbers and branches. */
-import type { GoodsCard, HotSection, RedPacket } from '../../api/types';
+import type { GoodsCard, HotSection, NewBags, RedPacket, UserProfile, Yuan } from '../../api/types';
 import { sameCode } from '../../lib/flags';
-import { directPaths, fillPath, operations } from '../../api/operations';
+export { ALL_SECTIONS } from '../../api/operations';
 
-export const GOODS_ROUTE = 'pages/puzzle/commpone/groupbooking/comm/commodity';
-export const RED_PACKETS_ROUTE = 'pages/puzzle/commpone/explosive/redpack';
-export const CATEGORY_ROUTE = 'pages/example/classification';
-export const SERVICE_AGREEMENT_ROUTE = 'pages/user/agreement/group';
-export const PRIVACY_ROUTE = 'pages/user/agreement/privacy';
 export const CONSENT_KEY = 'seal_params';
-
-/** The hot-goods section id that asks for every section. */
-export const ALL_SECTIONS = -1;
-
-/**
- * The GET requests of the home's creation and first show (paths under the API base). The page sends
- * them itself at start-up (src/api/startup.ts), so their replies are usually in by the home's first
- * render. The version check is not among them: it needs the platform's answers first.
- */
-export const HOME_START_PATHS: readonly string[] = [
-  fillPath(directPaths.hotGoods.path, ALL_SECTIONS),
-  operations.getSearch.path,
-  operations.getNotice.path,
-  operations.getUser.path,
-  operations.getReadPacket.path,
-];
 
 /** The participant count: from 10000 on, divided by 10000 with all its decimals and "万". */
 export function peopleText(people: unknown): string {
@@ -70,3 +49,51 @@ export function cardRemaining(card: Pick<GoodsCard, 'closeTime' | 'currentTime'>
   if (!Number.isFinite(close) || !Number.isFinite(now)) return 0;
   return Math.max(0, close - now - Math.max(0, elapsedMs));
 }
+
+/** The profile says the new-shopper gift is still waiting for this shopper. */
+export function giftWaiting(profile: Pick<UserProfile, 'isNewReceive'>): boolean {
+  return sameCode(profile.isNewReceive, 0);
+}
+
+/** The gift's red-packet amount, or null when the gift holds none. */
+export function giftPacket(gift: NewBags | null): Yuan | null {
+  const n = gift?.tuserReadPacket?.packetNumber;
+  return n === undefined || n === null ? null : n;
+}
+
+/** The gift's coupon title, or "" when the gift holds none. */
+export function giftCoupon(gift: NewBags | null): string {
+  return gift?.tshopUserCoupon?.couponTitle ?? '';
+}
+
+/** True when a card's group closed between two moments (ms since the list arrived). */
+export function groupClosed(cards: readonly GoodsCard[], beforeMs: number, nowMs: number): boolean {
+  return cards.some((c) => cardRemaining(c, beforeMs) > 0 && cardRemaining(c, nowMs) === 0);
+}
+
+/**
+ * How long a tap waits, at most, for the detail reply asked for as the finger lifted before it
+ * opens the detail screen: about one frame, so that a reply about to land is in the screen's first
+ * frame instead of a second.
+ */
+export const DETAIL_WAIT_MS = 16;
+
+/** A goods card's height in layout units, at the least (picture 380, text and buttons, margin). */
+export const CARD_MIN_HEIGHT = 600;
+/** The widest screen the layout units scale with (wider screens show the app at this width). */
+export const MAX_LAYOUT_WIDTH = 480;
+
+/**
+ * The cards drawn with the list: as many as a screen of this size shows, counted as if the list
+ * began at the top, so every card of the first viewport is in the list's first frame.
+ */
+export function firstCards(widthPx: number, heightPx: number): number {
+  const unitPx = Math.min(widthPx, MAX_LAYOUT_WIDTH) / 750;
+  if (!(unitPx > 0) || !(heightPx > 0)) return 1;
+  return Math.max(1, Math.ceil(heightPx / unitPx / CARD_MIN_HEIGHT));
+}
+
+/** Cards drawn at a time as the shopper scrolls toward the list's end. */
+export const CARDS_PER_BATCH = 3;
+/** How near the end of the drawn cards comes before the next batch is drawn: a screen ahead. */
+export const APPROACH_MARGIN = '0px 0px 100% 0px';
