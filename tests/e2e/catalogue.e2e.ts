@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openApp, phoneContext, resetSandbox, topRoute, withConsent } from './helpers';
+import { baseUrl, launchBrowser, openApp, phoneContext, resetSandbox, topRoute, withConsent, storeDemoSignIn } from './helpers';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -35,12 +35,7 @@ async function signedInDemo(): Promise<string> {
     password: createHash('md5').update('hl123456').digest('hex'),
   });
   await api('tShopUser/receiveNewBags', {}, token);
-  await context.addInitScript((t) => {
-    localStorage.setItem(
-      'hl_signin',
-      JSON.stringify({ token: t, hasLogin: true, boundPhone: '13800138000', user: {}, code: false, img: '', from: {} }),
-    );
-  }, token);
+  await storeDemoSignIn(context, token, { once: false });
   return token;
 }
 

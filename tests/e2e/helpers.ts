@@ -48,3 +48,23 @@ export async function withConsent(context: BrowserContext): Promise<void> {
     }
   });
 }
+
+/**
+ * Puts the demo shopper's sign-in into the page's storage before the app starts, as a restart after signing in would
+ * find it. With `once`, only the first page load of the context gets it (a later sign-out stays signed out).
+ */
+export async function storeDemoSignIn(context: BrowserContext, token: string, { once = true } = {}): Promise<void> {
+  await context.addInitScript(
+    ({ t, first }) => {
+      if (first) {
+        if (sessionStorage.getItem('__signed')) return;
+        sessionStorage.setItem('__signed', '1');
+      }
+      localStorage.setItem(
+        'hl_signin',
+        JSON.stringify({ token: t, hasLogin: true, boundPhone: '13800138000', user: {}, code: false, img: '', from: {} }),
+      );
+    },
+    { t: token, first: once },
+  );
+}

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openApp, phoneContext, resetSandbox, withConsent } from './helpers';
+import { baseUrl, launchBrowser, openApp, phoneContext, resetSandbox, withConsent, storeDemoSignIn } from './helpers';
 import { luckyNumber, seededRandom } from '../../src/screens/promotions/rainRules';
 
 let browser: Browser;
@@ -27,14 +27,7 @@ async function signIn(): Promise<string> {
     body: JSON.stringify({ phone: '13800138000', password: createHash('md5').update('hl123456').digest('hex') }),
   });
   const token = ((await res.json()) as { data: { token: string } }).data.token;
-  await context.addInitScript((t) => {
-    if (sessionStorage.getItem('__signed')) return;
-    sessionStorage.setItem('__signed', '1');
-    localStorage.setItem(
-      'hl_signin',
-      JSON.stringify({ token: t, hasLogin: true, boundPhone: '13800138000', user: {}, code: false, img: '', from: {} }),
-    );
-  }, token);
+  await storeDemoSignIn(context, token);
   return token;
 }
 

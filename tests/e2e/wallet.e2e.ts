@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createHash } from 'node:crypto';
 import { create } from 'qrcode';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, openApp, phoneContext, resetSandbox, withConsent } from './helpers';
+import { baseUrl, launchBrowser, openApp, phoneContext, resetSandbox, withConsent, storeDemoSignIn } from './helpers';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -28,14 +28,7 @@ async function signIn(): Promise<string> {
   });
   const token = (reply.data as { token: string }).token;
   await api('tShopUser/receiveNewBags', {}, token);
-  await context.addInitScript((t) => {
-    if (sessionStorage.getItem('__signed')) return;
-    sessionStorage.setItem('__signed', '1');
-    localStorage.setItem(
-      'hl_signin',
-      JSON.stringify({ token: t, hasLogin: true, boundPhone: '13800138000', user: {}, code: false, img: '', from: {} }),
-    );
-  }, token);
+  await storeDemoSignIn(context, token);
   return token;
 }
 
