@@ -41,6 +41,14 @@ describe('loading the likely next screens', () => {
     expect(LIKELY_NEXT[HOME]?.every((r) => findRoute(r))).toBe(true);
   });
 
+  it('from the category tab loads the goods list and the search screen before the other tabs', () => {
+    expect(likelyNext('pages/example/classification').map((d) => d.route)).toEqual([
+      'pages/classification/common/particulars',
+      'pages/classification/searchparticulars',
+      ...TAB_BAR.map((t) => t.route).filter((r) => r !== 'pages/example/classification'),
+    ]);
+  });
+
   it('from a screen that is not a tab loads only its own likely screens', () => {
     expect(likelyNext('pages/example/login')).toEqual([]);
     expect(likelyNext(`pages/example/user`).map((d) => d.route)).not.toContain('pages/example/user');

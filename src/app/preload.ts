@@ -8,17 +8,35 @@
  * touched the screen, so a tap never waits behind them.
  */
 import { watch } from 'vue';
-import { findRoute, normaliseRoute, TAB_BAR, type Route, type RouteEntry } from './registry';
+import { findRoute, normaliseRoute, TAB_BAR, type Route, type RouteEntry, type TabRoute } from './registry';
 import { loadScreenAhead } from './screen-components';
 import type { Navigator } from './navigation';
 import { requestsInFlight } from '../api/http';
+import { ahead } from '../api/operations';
 import { whenIdle } from '../lib/idle';
 
 /** From each screen, the screens its shopper is likely to open next. */
 export const LIKELY_NEXT: Partial<Record<Route, readonly Route[]>> = {
   // The home's goods cards open the goods detail (its purchase panels come with it).
   'pages/example/puzzle': ['pages/puzzle/commpone/groupbooking/comm/commodity'],
+  // The category tab's sub-categories open the goods list, its search box the search screen.
+  'pages/example/classification': ['pages/classification/common/particulars', 'pages/classification/searchparticulars'],
 };
+
+type TabName = Exclude<TabRoute, `/${string}`>;
+
+/**
+ * What a tab screen asks the server for as it is created, sent ahead as the finger goes down on its
+ * tab (the reply is taken by the screen's own call, reuse.ts): the tap then waits less for it.
+ */
+export const TAB_ASKS_AHEAD: Partial<Record<TabName, () => Promise<void>>> = {
+  'pages/example/classification': () => ahead.api.getCategory(),
+};
+
+/** What the tab `route` asks for as it is created, if anything: the caller knows it is not created yet. */
+export function tabAsksAhead(route: TabRoute): (() => Promise<void>) | undefined {
+  return TAB_ASKS_AHEAD[normaliseRoute(route) as TabName];
+}
 
 /** How long after a touch the phone counts as in use, and how long to wait before looking again. */
 export const INPUT_QUIET_MS = 1000;

@@ -9,6 +9,9 @@ import { notice } from './notice';
 import * as screens from './screen-components';
 import { installPlatform } from '../platform';
 import { resetOnline } from './online';
+import { configureHttp } from '../api/http';
+import { forgetHeld } from '../api/reuse';
+import { createScriptedServer } from '../test/server';
 
 /**
  * Every screen is a probe that records its load, show and hide steps, keeps a
@@ -155,6 +158,38 @@ describe('app shell', () => {
     expect(nav.state.currentTab).toBe(HOME);
     await step(() => nav.back());
     expect(wrapper.find('[data-testid="tab-bar"]').attributes('aria-hidden')).toBeUndefined();
+  });
+
+  it('a finger on a tab not created yet asks for its first reply, and the tab opens once that is here; on a created or covered tab nothing is asked', async () => {
+    forgetHeld();
+    const server = createScriptedServer({ getCategory: { hang: true } });
+    configureHttp({ fetch: server.fetch, getToken: () => '', apiBase: () => 'http://client.test/user/' });
+    const CATEGORY = 'pages/example/classification';
+    const { wrapper, nav, step } = await mountShell();
+    const tab = (route: string) => wrapper.find(`[data-testid="tab-bar"] [data-route="${route}"]`);
+    await step(() => nav.push('pages/example/upgrade'));
+    await tab(CATEGORY).trigger('pointerdown');
+    expect(server.calls('getCategory')).toHaveLength(0);
+    await step(() => nav.back());
+
+    await tab(CATEGORY).trigger('pointerdown');
+    await tab(CATEGORY).trigger('click');
+    expect(server.calls('getCategory')).toHaveLength(1);
+    expect(nav.state.currentTab).toBe(HOME);
+    server.release('getCategory', { code: 200, data: [] });
+    await flushPromises();
+    expect(nav.state.currentTab).toBe(CATEGORY);
+
+    await step(() => nav.switchTab(HOME));
+    await tab(CATEGORY).trigger('pointerdown');
+    await tab(CATEGORY).trigger('click');
+    expect(nav.state.currentTab).toBe(CATEGORY);
+    // A tab that asks nothing ahead opens at once.
+    await tab(USER).trigger('pointerdown');
+    await tab(USER).trigger('click');
+    expect(nav.state.currentTab).toBe(USER);
+    expect(server.calls('getCategory')).toHaveLength(1);
+    forgetHeld();
   });
 
   it('gives a screen its query once in its load step, before its first show', async () => {

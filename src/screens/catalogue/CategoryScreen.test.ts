@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import CategoryScreen from './CategoryScreen.vue';
 import { mountScreen, flushPromises, type Mounted } from '../../test/mount';
+import { api } from '../../api/operations';
+import { goodsListRequest, initialSortBar } from './sortBar';
 
 const TAB = 'pages/example/classification';
 
@@ -68,6 +70,25 @@ describe('category tab', () => {
     m.nav.back();
     await m.wrapper.get('[data-testid="category-search"]').trigger('click');
     expect(m.nav.top().route).toBe('pages/classification/searchparticulars');
+  });
+
+  it('a finger on a sub-category sends the request its goods list starts with; the tap opens the list once that reply is here, and the list takes it', async () => {
+    const m = await mountScreen(CategoryScreen, {
+      route: TAB,
+      script: { getCategory: { code: 200, data: tree() }, getDetail: { hang: true } },
+    });
+    const child = m.wrapper.findAll('[data-testid="sub-category"]')[1]!;
+    await child.trigger('pointerdown');
+    await child.trigger('click');
+    expect(m.server.calls('getDetail')).toHaveLength(1);
+    expect(m.nav.top().route).toBe(TAB);
+    m.server.release('getDetail', { code: 200, data: [{ id: 7, name: '红富士' }] });
+    await flushPromises();
+    expect(m.nav.top().queryText).toBe('childId=2&isPurchase=0&priceSort=0&sellNumSort=0');
+    // What the list asks for when it opens with that query is the reply already here.
+    const list = await api.getDetail(goodsListRequest({ childId: m.nav.top().query.childId }, initialSortBar));
+    expect(list.ok && list.data.map((g) => g.name)).toEqual(['红富士']);
+    expect(m.server.calls('getDetail')).toHaveLength(1);
   });
 
   it.each([

@@ -93,3 +93,8 @@ export function goodsListRequest(query: GoodsListQuery, state: SortBarState): Go
     search: query.search,
   };
 }
+
+/** The request a goods list opened for `query` sends first, with nothing chosen on its bar. */
+export function firstGoodsListRequest(query: GoodsListQuery): GoodsListRequest {
+  return goodsListRequest(query, initialSortBar);
+}
