@@ -1,16 +1,20 @@
 /**
  * A tap that opens a screen whose first reply was asked for as the finger
  * went down: the screen opens once that reply is here, so that its first frame
- * already shows what it is about, or a frame later when the reply is slow (the
- * screen then shows it when it comes). A tap with nothing asked for opens at
- * once.
+ * already shows what it is about, or after a short wait when the reply is slow
+ * (the screen then shows it when it comes). A tap with nothing asked for opens
+ * at once.
  */
 
 import { onBeforeUnmount } from 'vue';
 import { useScreenTimers } from './screen';
 
-/** How long a tap waits at most for the reply asked for ahead: one frame. */
-export const OPEN_WAIT_MS = 16;
+/**
+ * How long a tap waits at most for the reply asked for ahead: well within the 100 ms in which a
+ * tap feels answered at once, and long enough for a reply on a good network to make the first
+ * frame even on a slow phone, whose own handling of the tap takes a frame or more.
+ */
+export const OPEN_WAIT_MS = 50;
 
 export interface OpenAhead {
   /** The finger went down on `key`; `ask` sends the first request of the screen it opens. */

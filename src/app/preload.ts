@@ -33,9 +33,22 @@ export const TAB_ASKS_AHEAD: Partial<Record<TabName, () => Promise<void>>> = {
   'pages/example/classification': () => ahead.api.getCategory(),
 };
 
-/** What the tab `route` asks for as it is created, if anything: the caller knows it is not created yet. */
+/**
+ * What the tab `route` asks for as it is created, with its code, if it asks for anything: the caller
+ * knows it is not created yet.
+ */
 export function tabAsksAhead(route: TabRoute): (() => Promise<void>) | undefined {
-  return TAB_ASKS_AHEAD[normaliseRoute(route) as TabName];
+  const ask = TAB_ASKS_AHEAD[normaliseRoute(route) as TabName];
+  return ask && (() => Promise.all([ask(), loadScreenNow(route)]).then(() => undefined));
+}
+
+/**
+ * Fetches the code of the screen at `route` now, when the shopper's finger is on what opens it (the
+ * background loading waits for a quiet phone and may not have come to it yet). Never fails.
+ */
+export function loadScreenNow(route: Route | TabRoute): Promise<void> {
+  const def = findRoute(route);
+  return def ? loadScreenAhead(def) : Promise.resolve();
 }
 
 /** How long after a touch the phone counts as in use, and how long to wait before looking again. */

@@ -58,6 +58,7 @@ vi.mock('./screen-components', async () => {
   }
   return {
     probeLog: log,
+    loadScreenAhead: () => Promise.resolve(),
     screenComponent: (def: { route: string }) => {
       if (!cache.has(def.route)) cache.set(def.route, probe(def.route));
       return cache.get(def.route);

@@ -3,6 +3,13 @@ import CategoryScreen from './CategoryScreen.vue';
 import { mountScreen, flushPromises, type Mounted } from '../../test/mount';
 import { api } from '../../api/operations';
 import { goodsListRequest, initialSortBar } from './sortBar';
+import { loadScreenNow } from '../../app/preload';
+
+// The goods list's code is not fetched in these tests; that it is asked for is checked.
+vi.mock('../../app/preload', async (original) => ({
+  ...(await original<typeof import('../../app/preload')>()),
+  loadScreenNow: vi.fn(() => Promise.resolve()),
+}));
 
 const TAB = 'pages/example/classification';
 
@@ -72,7 +79,7 @@ describe('category tab', () => {
     expect(m.nav.top().route).toBe('pages/classification/searchparticulars');
   });
 
-  it('a finger on a sub-category sends the request its goods list starts with; the tap opens the list once that reply is here, and the list takes it', async () => {
+  it('a finger on a sub-category sends the request its goods list starts with and fetches its code; the tap opens the list once that reply is here, and the list takes it', async () => {
     const m = await mountScreen(CategoryScreen, {
       route: TAB,
       script: { getCategory: { code: 200, data: tree() }, getDetail: { hang: true } },
@@ -81,6 +88,7 @@ describe('category tab', () => {
     await child.trigger('pointerdown');
     await child.trigger('click');
     expect(m.server.calls('getDetail')).toHaveLength(1);
+    expect(loadScreenNow).toHaveBeenCalledWith('pages/classification/common/particulars');
     expect(m.nav.top().route).toBe(TAB);
     m.server.release('getDetail', { code: 200, data: [{ id: 7, name: '红富士' }] });
     await flushPromises();
