@@ -51,6 +51,21 @@ export const NAME_AND_ROLE_RULES = [
   'frame-title',
 ];
 
+/**
+ * The colours the specification itself fixes: the theme green (the selected tab, the green title bars, and
+ * white text on it) and the unselected tab text. A contrast finding that involves one of them is listed and
+ * kept; any other finding is a colour of ours and fails the suite.
+ */
+export const FIXED_COLOURS: Readonly<Record<string, string>> = {
+  '#25ad87': 'theme green',
+  '#a5a5a5': 'unselected tab text',
+};
+
+/** The fixed colour a contrast finding involves (its text or its background), if any. */
+export function fixedColourOf(c: Pick<ContrastFinding, 'foreground' | 'background'>): string | undefined {
+  return [c.foreground, c.background].map((x) => x.toLowerCase()).find((x) => x in FIXED_COLOURS);
+}
+
 export interface Finding {
   screen: string;
   rule: string;
@@ -60,6 +75,7 @@ export interface Finding {
 
 export interface ContrastFinding {
   screen: string;
+  target: string;
   foreground: string;
   background: string;
   ratio: number;
@@ -103,6 +119,18 @@ async function clippedControls(page: Page): Promise<string[]> {
     if (!top) return [];
     const out: string[] = [];
     const width = document.documentElement.clientWidth;
+    // A control in a row that scrolls sideways (the clearance's slot menu) is reached by scrolling the row;
+    // it is outside only when the row itself leaves the screen.
+    const inScrollRow = (el: HTMLElement): boolean => {
+      for (let p = el.parentElement; p && p !== top; p = p.parentElement) {
+        const ox = getComputedStyle(p).overflowX;
+        if ((ox === 'auto' || ox === 'scroll') && p.scrollWidth > p.clientWidth) {
+          const pr = p.getBoundingClientRect();
+          return pr.left >= -1 && pr.right <= width + 1;
+        }
+      }
+      return false;
+    };
     for (const el of top.querySelectorAll<HTMLElement>(
       'button, .van-button, a, input, textarea, [role="button"], [data-testid="tab-bar"] button',
     )) {
@@ -112,7 +140,7 @@ async function clippedControls(page: Page): Promise<string[]> {
       if (s.visibility === 'hidden') continue;
       const clips = s.overflow !== 'visible' || s.overflowX !== 'visible' || s.textOverflow === 'ellipsis';
       const overflows = el.scrollWidth > el.clientWidth + 2 || el.scrollHeight > el.clientHeight + 2;
-      const outside = r.left < -1 || r.right > width + 1;
+      const outside = (r.left < -1 || r.right > width + 1) && !inScrollRow(el);
       if ((clips && overflows && (el.innerText ?? '').trim() !== '') || outside) {
         out.push(
           `${el.tagName.toLowerCase()} "${(el.innerText || el.getAttribute('placeholder') || '').trim().slice(0, 20)}"${outside ? ' outside the screen' : ' text clipped'}`,
@@ -144,6 +172,7 @@ export async function runAccessibility(
             const data = node.any[0]?.data ?? {};
             contrast.push({
               screen: s.route,
+              target: node.target.join(' '),
               foreground: data.fgColor ?? '?',
               background: data.bgColor ?? '?',
               ratio: data.contrastRatio ?? 0,
