@@ -1,7 +1,7 @@
 /**
  * axe-core over every registered screen: no violation of the name, label and role rules, no contrast
  * finding below WCAG AA except those that involve a colour the specification fixes (listed), and no main
- * control clipped or pushed off the screen at 200 % zoom.
+ * control clipped or pushed off the screen at 200 % page zoom or at 200 % system text size.
  */
 import { writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
@@ -19,13 +19,14 @@ function keptBecause(pair: string): string {
 }
 
 describe('accessibility of every screen', () => {
-  it('names, labels and roles: 0 violations; contrast only where a fixed colour is involved; 0 controls clipped at 200 %', async () => {
+  it('names, labels and roles: 0 violations; contrast only where a fixed colour is involved; 0 controls clipped at 200 % zoom or text size', async () => {
     const results = await runAccessibility(browser(), baseUrl(), await signInToken(baseUrl()));
     const violations = results.flatMap((r) => r.violations);
     const built = results.filter((r) => !r.placeholder).length;
     const contrast = results.flatMap((r) => r.contrast);
     const ours = contrast.filter((c) => !fixedColourOf(c));
     const clipped = results.flatMap((r) => r.clippedAtZoom.map((c) => `${r.screen}: ${c}`));
+    const clippedText = results.flatMap((r) => r.clippedAtTextSize.map((c) => `${r.screen}: ${c}`));
     // Every element's selector, for finding where a colour comes from.
     if (process.env.ROBUSTNESS_VERBOSE)
       writeFileSync('test-results/robustness/contrast.json', JSON.stringify(contrast, null, 1));
@@ -42,6 +43,7 @@ describe('accessibility of every screen', () => {
         ['  with a colour the specification fixes (kept)', contrast.length - ours.length],
         ['  with a colour of ours (must be 0)', ours.length],
         ['main controls clipped at 200 % zoom', clipped.length],
+        ['main controls clipped at 200 % system text size', clippedText.length],
       ],
     );
     const pairs = new Map<string, { ratio: number; screens: Set<string>; texts: Set<string>; count: number }>();
@@ -70,14 +72,18 @@ describe('accessibility of every screen', () => {
     );
     report(
       'zoom',
-      'Main controls clipped at 200 % zoom',
-      ['screen', 'control'],
-      results.flatMap((r) => r.clippedAtZoom.map((c) => [r.screen, c])),
+      'Main controls clipped at 200 % zoom or 200 % system text size',
+      ['screen', 'setting', 'control'],
+      results.flatMap((r) => [
+        ...r.clippedAtZoom.map((c) => [r.screen, 'page zoom', c]),
+        ...r.clippedAtTextSize.map((c) => [r.screen, 'text size', c]),
+      ]),
     );
     expect(violations.map((v) => `${v.screen}: ${v.rule} ${v.target} ${v.html}`)).toEqual([]);
     expect(
       ours.map((c) => `${c.screen}: ${c.foreground} on ${c.background} (${c.ratio}) ${c.target} "${c.text}"`),
     ).toEqual([]);
     expect(clipped).toEqual([]);
+    expect(clippedText).toEqual([]);
   }, 600_000);
 });

@@ -89,6 +89,7 @@ export interface A11yResult {
   violations: Finding[];
   contrast: ContrastFinding[];
   clippedAtZoom: string[];
+  clippedAtTextSize: string[];
 }
 
 interface AxeNode {
@@ -112,6 +113,16 @@ async function axe(page: Page, rules: string[]): Promise<AxeResults> {
   }, rules);
 }
 
+/** What the phone's text-size setting at 200 % does to the page: every element's text twice its size. */
+async function doubleTextSize(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const all = [...document.querySelectorAll<HTMLElement>('body *')];
+    // Read every size before writing any, so that inherited sizes are not doubled twice.
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    all.forEach((el, i) => el.style.setProperty('font-size', `${(sizes[i] ?? 14) * 2}px`, 'important'));
+  });
+}
+
 /** Main controls of the top screen whose text does not fit their box, or that stand outside the screen. */
 async function clippedControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -120,9 +131,11 @@ async function clippedControls(page: Page): Promise<string[]> {
     const out: string[] = [];
     const width = document.documentElement.clientWidth;
     // A control in a row that scrolls sideways (the clearance's slot menu) is reached by scrolling the row;
-    // it is outside only when the row itself leaves the screen.
+    // it is outside only when the row itself leaves the screen. The screen's own scrolling body is no such
+    // row: a screen that has to be scrolled sideways to reach a control has pushed it off the screen.
     const inScrollRow = (el: HTMLElement): boolean => {
       for (let p = el.parentElement; p && p !== top; p = p.parentElement) {
+        if (p.classList.contains('screen-host__body')) return false;
         const ox = getComputedStyle(p).overflowX;
         if ((ox === 'auto' || ox === 'scroll') && p.scrollWidth > p.clientWidth) {
           const pr = p.getBoundingClientRect();
@@ -131,9 +144,12 @@ async function clippedControls(page: Page): Promise<string[]> {
       }
       return false;
     };
-    for (const el of top.querySelectorAll<HTMLElement>(
-      'button, .van-button, a, input, textarea, [role="button"], [data-testid="tab-bar"] button',
-    )) {
+    const controls = [
+      ...top.querySelectorAll<HTMLElement>('button, .van-button, a, input, textarea, [role="button"]'),
+      // The tab bar lies outside the screen hosts.
+      ...document.querySelectorAll<HTMLElement>('[data-testid="tab-bar"]:not([aria-hidden="true"]) button'),
+    ];
+    for (const el of controls) {
       const r = el.getBoundingClientRect();
       if (r.width < 2 || r.height < 2) continue;
       const s = getComputedStyle(el);
@@ -192,13 +208,20 @@ export async function runAccessibility(
         }
       }
       let clippedAtZoom: string[] = [];
+      let clippedAtTextSize: string[] = [];
       if (options.zoom !== false) {
         // 200 % page zoom: the same phone with half the CSS pixels across.
         await page.setViewportSize({ width: 188, height: 406 });
         await page.waitForTimeout(150);
         clippedAtZoom = await clippedControls(page);
+        // 200 % system text size: the phone's own width, every text twice its size. Page zoom leaves text
+        // sized in layout units (a share of the screen width) as it is; the system text size enlarges it too.
+        await page.setViewportSize({ width: 375, height: 812 });
+        await doubleTextSize(page);
+        await page.waitForTimeout(150);
+        clippedAtTextSize = await clippedControls(page);
       }
-      return { screen: s.route, placeholder: top.placeholder, violations, contrast, clippedAtZoom };
+      return { screen: s.route, placeholder: top.placeholder, violations, contrast, clippedAtZoom, clippedAtTextSize };
     });
   } finally {
     await Promise.all(contexts.map((c) => c.close()));
