@@ -32,7 +32,8 @@ describe('the app colours', () => {
 
   // Each colour is read as text on the app's light backgrounds, and the accents also carry white text.
   it.each([
-    ['--text-muted', ['#ffffff', '#f5f5f5', '#fafafa', '#fff5ef']],
+    // #e6e6e6: the right end of a used coupon's grey card, where its state is written.
+    ['--text-muted', ['#ffffff', '#f5f5f5', '#fafafa', '#fff5ef', '#e6e6e6']],
     ['--accent-red', ['#ffffff', '#f5f5f5', '#fff5ef']],
     ['--accent-red-warm', ['#ffffff', '#f5f5f5', '#fff5ef', '#fde7e4']],
     ['--accent-orange', ['#ffffff', '#f5f5f5']],
