@@ -46,6 +46,11 @@ describe('the app colours', () => {
     for (const bg of backgrounds) expect(contrast(c, bg), `${name} ${c} on ${bg}`).toBeGreaterThanOrEqual(4.5);
   });
 
+  // Not text: the ring of an unchecked tick or radio, which needs 3:1 to be seen on the cards it sits on.
+  it('shows an unchecked choice at 3:1', () => {
+    for (const bg of ['#ffffff', '#f5f5f5']) expect(contrast(colour('--control-border'), bg)).toBeGreaterThanOrEqual(3);
+  });
+
   it('keeps the theme green the brand fixes', () => {
     expect(colour('--theme-green').toLowerCase()).toBe('#25ad87');
     expect(colour('--van-primary-color').toLowerCase()).toBe('#25ad87');
