@@ -39,7 +39,7 @@ export function createOpenAhead(after: (ms: number, fn: () => void) => unknown):
     },
     open(key, open) {
       if (waiting) return;
-      const asked = pressed?.key === key ? pressed.arrived : null;
+      const asked = pressed && pressed.key === key ? pressed.arrived : null;
       pressed = null;
       if (!asked) {
         open();
