@@ -47,8 +47,18 @@ describe('the page policy', () => {
     expect(directives(page(html))['script-src']).toHaveLength(2);
   });
 
+  it('goes to the top of the head when a script comes before the charset', () => {
+    const out = page(
+      HTML.replace(
+        '<meta charset="UTF-8" />',
+        '<script type="module" src="/@vite/client"></script><meta charset="UTF-8" />',
+      ),
+    );
+    expect(out.indexOf('Content-Security-Policy')).toBeLessThan(out.indexOf('<script'));
+  });
+
   it.each([
-    ['no script before it', HTML.replace('<meta charset="UTF-8" />', '<script>1</script><meta charset="UTF-8" />')],
+    ['no script before its head', HTML.replace('<head>', '<script>1</script><head>')],
     ['a policy of its own', HTML.replace('<title>', '<meta http-equiv="Content-Security-Policy" content="x"><title>')],
     ['a head', '<html><body><script>1</script></body></html>'],
   ])('stops the build for a page with %s', (_what, html) => {

@@ -86,15 +86,21 @@ export function contentPolicy(o: PolicyOptions): string {
   return directives.map(([name, value]) => `${name} ${value}`).join('; ');
 }
 
-/** The meta element goes first in the head, before any script it governs. */
+/**
+ * The meta element goes before every script it governs: after the page's charset, or at the top of
+ * the head when a script comes before that (the dev server puts its client there).
+ */
 function withPolicy(html: string, policy: string): string {
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
-  const anchor = /<meta\s+charset=[^>]*>/i.exec(html) ?? /<head\b[^>]*>/i.exec(html);
-  if (!anchor) throw new Error('index.html has no head for the Content-Security-Policy');
-  const at = anchor.index + anchor[0].length;
-  const firstScript = html.search(/<script\b/i);
-  if (firstScript >= 0 && firstScript < at)
-    throw new Error('index.html has a script before the Content-Security-Policy');
+  const head = /<head\b[^>]*>/i.exec(html);
+  if (!head) throw new Error('index.html has no head for the Content-Security-Policy');
+  const headEnd = head.index + head[0].length;
+  const charset = /<meta\s+charset=[^>]*>/i.exec(html);
+  const at =
+    charset && charset.index >= headEnd && !/<script\b/i.test(html.slice(headEnd, charset.index))
+      ? charset.index + charset[0].length
+      : headEnd;
+  if (/<script\b/i.test(html.slice(0, at))) throw new Error('index.html has a script before its head');
   return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
 }
 
