@@ -69,7 +69,7 @@ describe('the page policy', () => {
     const d = directives(page(HTML));
     expect(d).toMatchObject({
       'default-src': ["'self'"],
-      'img-src': ["'self'", 'data:', 'blob:'],
+      'img-src': ["'self'", 'data:'],
       'connect-src': ["'self'"],
       'media-src': ["'self'"],
       'font-src': ["'self'", 'data:'],
@@ -102,7 +102,7 @@ describe('the page policy', () => {
     expect(d['script-src']?.slice(0, 3)).toEqual(own);
     expect(d['connect-src']).toEqual([...own, 'https://api.example.cn', 'https://suggest.example.com']);
     // Pictures named by server data may come from any https host (avatars from WeChat, for one).
-    expect(d['img-src']).toEqual([...own, 'data:', 'blob:', 'https://img.example.cn', 'https:']);
+    expect(d['img-src']).toEqual([...own, 'data:', 'https://img.example.cn', 'https:']);
     expect(d['media-src']).toEqual([...own, 'https://img.example.cn']);
   });
 });

@@ -73,7 +73,8 @@ export function contentPolicy(o: PolicyOptions): string {
     ['default-src', self],
     ['script-src', unique([self, ...o.scriptHashes])],
     ['style-src', unique([self, "'unsafe-inline'"])],
-    ['img-src', unique([self, 'data:', 'blob:', o.origins.media, o.release && 'https:'])],
+    // Inline pictures: the QR codes the app draws, the photo picked for the avatar.
+    ['img-src', unique([self, 'data:', o.origins.media, o.release && 'https:'])],
     // The kit's icon font is inline.
     ['font-src', unique([self, 'data:'])],
     ['media-src', unique([self, o.origins.media])],

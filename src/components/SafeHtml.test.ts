@@ -29,44 +29,20 @@ describe('safe markup', () => {
     const root = w.find('[data-testid="safe-html"]');
     expect(root.find('b').text()).toBe('拼团');
     expect(root.find('span').attributes('style')).toContain('color');
-    expect(root.findAll('a').map((a) => a.attributes('href'))).toEqual([
-      'https://shop.test/a?b=1',
-      '/shop/long.html',
-      '#top',
-    ]);
+    expect(root.findAll('a').map((a) => a.attributes('href'))).toEqual(['https://shop.test/a?b=1', '/shop/long.html', '#top']);
     expect(root.findAll('img').map((i) => i.attributes('src'))).toEqual(['http://media.test/a.png', 'static/jg/b.png']);
   });
 
   it.each([
     ['a script', '<p>x</p><script>window.pwned = 1</script>', 'script'],
-    [
-      'an event handler',
-      '<img src="x.png" onerror="window.pwned = 1"><p onclick="window.pwned = 1">x</p>',
-      '[onerror], [onclick]',
-    ],
+    ['an event handler', '<img src="x.png" onerror="window.pwned = 1"><p onclick="window.pwned = 1">x</p>', '[onerror], [onclick]'],
     ['a javascript link', '<a href="javascript:window.pwned=1">x</a><a href=" JaVa\tScRiPt:alert(1)">y</a>', 'a[href]'],
     ['a data picture', '<img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=">', 'img[src]'],
-    [
-      'a vbscript or other scheme',
-      '<a href="vbscript:x">a</a><a href="weixin://dl">b</a><img src="file:///etc/passwd">',
-      '[href], [src]',
-    ],
-    [
-      'a frame and an object',
-      '<iframe src="https://evil.test"></iframe><object data="x.swf"></object><embed src="y">',
-      'iframe, object, embed',
-    ],
+    ['a vbscript or other scheme', '<a href="vbscript:x">a</a><a href="weixin://dl">b</a><img src="file:///etc/passwd">', '[href], [src]'],
+    ['a frame and an object', '<iframe src="https://evil.test"></iframe><object data="x.swf"></object><embed src="y">', 'iframe, object, embed'],
     ['a form', '<form action="https://evil.test"><input name="p"><button>go</button></form>', 'form, input, button'],
-    [
-      'a style sheet',
-      '<style>body{display:none}</style><link rel="stylesheet" href="https://evil.test/a.css">',
-      'style, link',
-    ],
-    [
-      'an svg with a script',
-      '<svg><script>window.pwned=1</script><a xlink:href="javascript:1"><text>x</text></a></svg>',
-      'svg, script',
-    ],
+    ['a style sheet', '<style>body{display:none}</style><link rel="stylesheet" href="https://evil.test/a.css">', 'style, link'],
+    ['an svg with a script', '<svg><script>window.pwned=1</script><a xlink:href="javascript:1"><text>x</text></a></svg>', 'svg, script'],
     ['a srcset', '<img src="a.png" srcset="javascript:alert(1) 1x">', '[srcset]'],
     ['a base element', '<base href="https://evil.test/">', 'base'],
   ])('takes out %s', async (_label, html, forbidden) => {

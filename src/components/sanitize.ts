@@ -16,12 +16,10 @@ const PICTURE_ATTRIBUTES = ['src', 'poster', 'background'];
 /** An http(s) address, or one without a scheme (relative, "/path", "#part"). */
 export function isSafeAddress(value: string): boolean {
   // Browsers drop control characters and blanks inside a scheme ("java\tscript:").
-  const text = [...value]
-    .filter((c) => {
-      const code = c.charCodeAt(0);
-      return code > 0x20 && (code < 0x7f || code > 0x9f);
-    })
-    .join('');
+  const text = [...value].filter((c) => {
+    const code = c.charCodeAt(0);
+    return code > 0x20 && (code < 0x7f || code > 0x9f);
+  }).join('');
   if (/^https?:/i.test(text)) return true;
   return !/^[a-z][a-z0-9+.-]*:/i.test(text);
 }
@@ -41,22 +39,7 @@ export function makeSanitizer(purify: DOMPurify, httpsPicturesOnly?: boolean): S
   return (html) =>
     purify.sanitize(html, {
       USE_PROFILES: { html: true },
-      FORBID_TAGS: [
-        'style',
-        'form',
-        'input',
-        'button',
-        'textarea',
-        'select',
-        'option',
-        'iframe',
-        'frame',
-        'object',
-        'embed',
-        'base',
-        'link',
-        'meta',
-      ],
+      FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'base', 'link', 'meta'],
       FORBID_ATTR: ['srcset', 'formaction', 'action', 'ping'],
       ALLOW_DATA_ATTR: false,
     });

@@ -66,15 +66,7 @@ export async function storeDemoSignIn(context: BrowserContext, token: string, { 
       }
       localStorage.setItem(
         'hl_signin',
-        JSON.stringify({
-          token: t,
-          hasLogin: true,
-          boundPhone: '13800138000',
-          user: {},
-          code: false,
-          img: '',
-          from: {},
-        }),
+        JSON.stringify({ token: t, hasLogin: true, boundPhone: '13800138000', user: {}, code: false, img: '', from: {} }),
       );
     },
     { t: token, first: once },
