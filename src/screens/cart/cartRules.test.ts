@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CartLine } from '../../api/types';
-import { cartSummary, directLine, linesFromCart, linesTotal, orderRequest, shownCount } from './cartRules';
+import { cartSummary, directLine, firstLines, linesFromCart, linesTotal, orderRequest, shownCount } from './cartRules';
 
 type Row = CartLine & { checked: boolean };
 
@@ -102,5 +102,20 @@ describe('checkout lines', () => {
       totalAmount: 5,
       userAddressId: 31,
     });
+  });
+});
+
+describe('lines drawn with the first frame', () => {
+  // A line is at least 244 layout units tall; layout units are 1/750 of the width, up to 480 px.
+  it.each([
+    [375, 812, 7],
+    [414, 896, 7],
+    [320, 568, 6],
+    [1024, 768, 5],
+    [375, 0, 1],
+    [0, 812, 1],
+    [Number.NaN, 812, 1],
+  ])('%d × %d px shows %d', (w, h, n) => {
+    expect(firstLines(w, h)).toBe(n);
   });
 });

@@ -7,6 +7,21 @@ import type { Address, Cart, CartLine, Goods, Id } from '../../api/types';
 import { toFen, toYuan } from '../../lib/money';
 import type { PayKind } from '../../lib/payKinds';
 
+/** A cart line's height in layout units, at the least (margin 16, padding 2 × 24, picture 180). */
+export const LINE_MIN_HEIGHT = 244;
+/** The widest screen the layout units scale with (wider screens show the app at this width). */
+const MAX_LAYOUT_WIDTH = 480;
+
+/**
+ * The lines drawn with the cart's first frame: as many as a screen of this size shows, counted as
+ * if the list filled it from the top, so every line of the first viewport is in that frame.
+ */
+export function firstLines(widthPx: number, heightPx: number): number {
+  const unitPx = Math.min(widthPx, MAX_LAYOUT_WIDTH) / 750;
+  if (!(unitPx > 0) || !(heightPx > 0)) return 1;
+  return Math.max(1, Math.ceil(heightPx / unitPx / LINE_MIN_HEIGHT));
+}
+
 /** A line's key in the screen's selection and count tables. */
 export const lineKey = (line: { id: Id }): string => String(line.id);
 
