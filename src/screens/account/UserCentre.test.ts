@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { api } from '../../api/operations';
 import UserCentre from './UserCentre.vue';
 import { mountScreen, flushPromises, type MountOptions } from '../../test/mount';
@@ -97,6 +97,31 @@ describe('user centre', () => {
     const reply = await api.getcatUrl();
     expect(reply.ok && reply.data.shopCarts?.[0]?.count).toBe(2);
     expect(m.server.calls('getcatUrl')).toHaveLength(1);
+  });
+
+  it('a tap on 购物车 opens the cart once the reply asked for ahead is here, or a frame later when it is slow; a second tap meanwhile does nothing', async () => {
+    const m = await open({ store: signedIn, script: { getcatUrl: { hang: true } } });
+    vi.useFakeTimers();
+    try {
+      const entry = m.wrapper.get('[data-testid="centre-entry-购物车"]');
+      await entry.trigger('pointerup');
+      await entry.trigger('click');
+      await entry.trigger('click');
+      await vi.advanceTimersByTimeAsync(15);
+      expect(m.nav.stack()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(m.nav.stack().map((e) => e.route)).toEqual([CENTRE, 'pages/shoppingcart/shoppingcart']);
+
+      m.nav.back();
+      await entry.trigger('pointerup');
+      await entry.trigger('click');
+      m.server.release('getcatUrl', { code: 200, data: { shopCarts: [], loseShopCarts: [] } });
+      m.server.release('getcatUrl', { code: 200, data: { shopCarts: [], loseShopCarts: [] } });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(m.nav.top().route).toBe('pages/shoppingcart/shoppingcart');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

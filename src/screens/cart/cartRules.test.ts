@@ -106,12 +106,14 @@ describe('checkout lines', () => {
 });
 
 describe('lines drawn with the first frame', () => {
-  // A line is at least 244 layout units tall; layout units are 1/750 of the width, up to 480 px.
+  // A line is at least 244 layout units tall, layout units are 1/750 of the width up to 480 px,
+  // and the list stands between a title bar of 44 px and a bottom bar of 110 units.
   it.each([
-    [375, 812, 7],
-    [414, 896, 7],
-    [320, 568, 6],
+    [375, 812, 6],
+    [414, 896, 6],
+    [320, 568, 5],
     [1024, 768, 5],
+    [375, 44, 1],
     [375, 0, 1],
     [0, 812, 1],
     [Number.NaN, 812, 1],
