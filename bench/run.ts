@@ -497,6 +497,8 @@ async function cartSeries(
     totalText: cartTotalText,
   };
   const toggled: number[] = [];
+  const painted: number[] = [];
+  let untimed = 0;
   let failed: string | undefined;
   for (const latencyMs of opts.latencies) {
     const where = tag(viewport, latencyMs);
@@ -511,6 +513,8 @@ async function cartSeries(
     }
     raw[`cart.${idOf(viewport, latencyMs)}`] = r;
     toggled.push(...r.toggleScript);
+    painted.push(...r.toggleToPaint);
+    untimed += r.toggleUntimed;
     const key = idOf(viewport, latencyMs);
     figures.push(
       seriesFigure(
@@ -532,10 +536,13 @@ async function cartSeries(
       `Toggle one of ${CART_COUNT} cart lines → total, script`,
       toggled,
       BUDGETS.cartToggleScript,
-      failed,
+      [failed, untimed ? `${untimed} toggle(s) painted within 16 ms, not timed by the browser` : '']
+        .filter(Boolean)
+        .join('; ') || undefined,
       failed ? 1 : 0,
     ),
   );
+  figures.push(seriesFigure('cartToggleToPaint', '  tap → frame with the new total', painted));
 }
 
 async function measure(opts: Options, buildDir: string, started: number, loadBefore: number): Promise<number> {

@@ -1,11 +1,11 @@
 /**
  * The cart with 100 lines, as a signed-in shopper meets it: from the home to
  * 我的, a tap on its 购物车 entry until the first cart line shows, then lines
- * toggled one at a time, each costing the script from the touch to the frame
- * with the new total.
+ * toggled one at a time: the script each costs, and the time from the tap to
+ * the frame with the new total.
  */
 import type { Browser } from 'playwright-core';
-import { metrics, openPhone, waitQuiet, type Phone } from './browser';
+import { openPhone, waitQuiet, type Phone } from './browser';
 import { roundTrip, tapToAll } from './catalogue';
 import type { Setup } from './measure';
 import { SIGNED_IN } from './orchard';
@@ -33,13 +33,17 @@ export interface CartResult {
   openShown: number[];
   /** The cart request, start to reply end (ms). */
   cartReplyWait: number[];
-  /** Script time (ms) of each toggle, from the touch to the new total drawn. */
+  /** Script time (ms) of each toggle: its events' handlers and the update they start. */
   toggleScript: number[];
+  /** Each toggle's click to the next frame painted, which shows the new total (ms, in steps of 8). */
+  toggleToPaint: number[];
+  /** Toggles painted within 16 ms, which the browser does not time. */
+  toggleUntimed: number;
   failure?: string;
 }
 
 export function emptyCartResult(): CartResult {
-  return { openToLine: [], openShown: [], cartReplyWait: [], toggleScript: [] };
+  return { openToLine: [], openShown: [], cartReplyWait: [], toggleScript: [], toggleToPaint: [], toggleUntimed: 0 };
 }
 
 /** A touch at a point, sent straight through CDP: nothing of the bench's own runs in the page for it. */
@@ -49,28 +53,57 @@ async function touch(phone: Phone, x: number, y: number): Promise<void> {
   await phone.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Toggles lines 0..n-1 off and then on again, one at a time, measuring each; returns a failure text or null. */
-async function toggles(phone: Phone, t: CartTargets, n: number, into: number[]): Promise<string | null> {
-  const { page, cdp } = phone;
+/** In the page: the Event Timing entries of the taps are collected from now on. */
+function watchEvents(): void {
+  const w = window as unknown as { __benchEvents: { name: string; processing: number; duration: number }[] };
+  w.__benchEvents = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as PerformanceEventTiming[])
+      w.__benchEvents.push({ name: e.name, processing: e.processingEnd - e.processingStart, duration: e.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+}
+
+/** In the page: the entries collected since the last call. */
+function takeEvents(): { name: string; processing: number; duration: number }[] {
+  const w = window as unknown as { __benchEvents: { name: string; processing: number; duration: number }[] };
+  return w.__benchEvents.splice(0);
+}
+
+/**
+ * Toggles lines 0..n-1 off and then on again, one at a time, measuring each; returns a failure text
+ * or null. The script of a toggle is the processing time of the tap's events as the browser's Event
+ * Timing gives it: the handlers and the update they start (Vue draws in microtasks right after the
+ * handler, which CDP's ScriptDuration leaves out). Its tap → paint is the click's duration: from the
+ * click to the next frame painted after it, which shows the new total.
+ */
+async function toggles(phone: Phone, t: CartTargets, n: number, into: CartResult): Promise<string | null> {
+  const { page } = phone;
   const unselected = new Set<number>();
-  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  await page.evaluate(watchEvents);
   for (const turn of [0, 1]) {
     for (let i = 0; i < n; i++) {
       const mark = page.locator(`${CART} [data-testid="line-mark"]`).nth(i);
-      // Found and placed before the window, so the window holds the app's work only.
+      // Found and placed before the touch, so that only the app works between the touch and the paint.
       const box = await mark.boundingBox();
       if (!box) return `toggle ${i}: the line's mark is not on the screen`;
-      const m0 = await metrics(cdp);
+      await page.evaluate(takeEvents);
       await touch(phone, box.x + box.width / 2, box.y + box.height / 2);
       // The new total is drawn within a few frames; nothing else runs on the settled cart.
-      await page.waitForTimeout(200);
-      const m1 = await metrics(cdp);
+      await page.waitForTimeout(300);
       if (turn === 0) unselected.add(i);
       else unselected.delete(i);
+      const events = await page.evaluate(takeEvents);
       const shown = (await page.textContent(TOTAL))?.trim() ?? '';
       const wanted = t.totalText(unselected);
       if (shown !== wanted) return `toggle ${i}: the total reads "${shown}", not "${wanted}"`;
-      into.push(((m1.ScriptDuration ?? 0) - (m0.ScriptDuration ?? 0)) * 1000);
+      const click = events.find((e) => e.name === 'click');
+      // The browser times only events painted 16 ms or more after them: one painted sooner is not timed.
+      if (!click) {
+        into.toggleUntimed += 1;
+        continue;
+      }
+      into.toggleScript.push(events.reduce((sum, e) => sum + e.processing, 0));
+      into.toggleToPaint.push(click.duration);
     }
   }
   return null;
@@ -117,7 +150,7 @@ export async function visitCart(
     );
     await waitQuiet(phone, 500, 10000);
     await page.waitForTimeout(500);
-    return await toggles(phone, t, toggled, into.toggleScript);
+    return await toggles(phone, t, toggled, into);
   } finally {
     await phone.close();
   }
