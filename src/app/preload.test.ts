@@ -41,12 +41,22 @@ describe('loading the likely next screens', () => {
     expect(LIKELY_NEXT[HOME]?.every((r) => findRoute(r))).toBe(true);
   });
 
-  it('from the category tab loads the goods list and the search screen before the other tabs', () => {
-    expect(likelyNext('pages/example/classification').map((d) => d.route)).toEqual([
-      'pages/classification/common/particulars',
-      'pages/classification/searchparticulars',
-      ...TAB_BAR.map((t) => t.route).filter((r) => r !== 'pages/example/classification'),
+  it.each([
+    [
+      'the category tab',
+      'pages/example/classification',
+      ['pages/classification/common/particulars', 'pages/classification/searchparticulars'],
+    ],
+    ['the user centre', 'pages/example/user', ['pages/shoppingcart/shoppingcart', 'pages/user/myform']],
+  ])('from %s loads its likely screens before the other tabs', (_name, tab, own) => {
+    expect(likelyNext(`/${tab}`).map((d) => d.route)).toEqual([
+      ...own,
+      ...TAB_BAR.map((t) => t.route).filter((r) => r !== tab),
     ]);
+  });
+
+  it('every likely screen is a route', () => {
+    for (const routes of Object.values(LIKELY_NEXT)) expect(routes.every((r) => findRoute(r))).toBe(true);
   });
 
   it('from a screen that is not a tab loads only its own likely screens', () => {

@@ -21,6 +21,8 @@ export const LIKELY_NEXT: Partial<Record<Route, readonly Route[]>> = {
   'pages/example/puzzle': ['pages/puzzle/commpone/groupbooking/comm/commodity'],
   // The category tab's sub-categories open the goods list, its search box the search screen.
   'pages/example/classification': ['pages/classification/common/particulars', 'pages/classification/searchparticulars'],
+  // The user centre's most used entries: the cart, then the shop orders.
+  'pages/example/user': ['pages/shoppingcart/shoppingcart', 'pages/user/myform'],
 };
 
 type TabName = Exclude<TabRoute, `/${string}`>;
