@@ -9,6 +9,7 @@ import { notice } from './notice';
 import * as screens from './screen-components';
 import { installPlatform } from '../platform';
 import { resetOnline } from './online';
+import { COVERED_ATTR } from './teleported';
 
 /**
  * Every screen is a probe that records its load, show and hide steps, keeps a
@@ -16,11 +17,13 @@ import { resetOnline } from './online';
  * with the shell (title button, runtime title, WeChat sign-in).
  */
 vi.mock('./screen-components', async () => {
-  const { defineComponent, h, ref } = await import('vue');
+  const { defineComponent, h, ref, Teleport } = await import('vue');
   const { useScreen, useScreenTicker } = await import('./screen');
   const log: string[] = [];
   const cache = new Map<string, unknown>();
   const CART = 'pages/shoppingcart/shoppingcart';
+  // The ranking (and here the user centre tab) opens a card popup teleported to the body, as the real one does.
+  const WITH_POPUP = ['pages/puzzle/commpone/olverine/redseniority4', 'pages/example/user'];
   const WECHAT = ['pages/example/login', 'pages/user/setting/security', 'pages/user/balance/withdrawal/add/add'];
   function probe(route: string) {
     return defineComponent({
@@ -28,6 +31,7 @@ vi.mock('./screen-components', async () => {
       setup() {
         const count = ref(0);
         const editing = ref(false);
+        const popupOpen = ref(false);
         const ctx = useScreen({
           onLoad: (q) => void log.push(`load ${route} ${JSON.stringify(q)}`),
           onShow: () => void log.push(`show ${route}`),
@@ -49,6 +53,12 @@ vi.mock('./screen-components', async () => {
           h('div', { 'data-probe': route }, [
             h('button', { class: 'count', onClick: () => count.value++ }, String(count.value)),
             h('span', { class: 'mode' }, editing.value ? 'editing' : 'viewing'),
+            WITH_POPUP.includes(route)
+              ? [
+                  h('button', { class: 'popup-toggle', onClick: () => (popupOpen.value = !popupOpen.value) }),
+                  h(Teleport, { to: 'body' }, popupOpen.value ? [h('div', { class: 'probe-popup' }, '卡片')] : []),
+                ]
+              : null,
           ]);
       },
     });
@@ -288,6 +298,76 @@ describe('app shell', () => {
     const plain = vi.spyOn(notice, 'plain').mockImplementation(() => undefined);
     showMsg('请选择商品');
     expect(plain).toHaveBeenCalledWith('请选择商品');
+  });
+});
+
+describe('popups a screen teleports to the body', () => {
+  const RANKING = 'pages/puzzle/commpone/olverine/redseniority4';
+  const INVITATION = 'pages/puzzle/commpone/explosive/Invitation';
+  const popup = () => document.querySelector<HTMLElement>('.probe-popup');
+  const covered = () => popup()?.hasAttribute(COVERED_ATTR) ?? null;
+
+  afterEach(() => document.querySelectorAll('.probe-popup').forEach((p) => p.remove()));
+
+  it('are hidden while another screen lies above theirs and come back, still open, when it is on top again', async () => {
+    const { wrapper, nav, host, step } = await mountShell();
+    await step(() => nav.push(RANKING));
+    await host(RANKING)[0]!.find('button.popup-toggle').trigger('click');
+    await flushPromises();
+    expect(covered()).toBe(false);
+    await step(() => nav.push(INVITATION));
+    expect(covered()).toBe(true);
+    // A screen pushed over that one keeps it covered; going back one step still leaves it covered.
+    await step(() => nav.push(SERVICE));
+    expect(covered()).toBe(true);
+    await step(() => nav.back());
+    expect(covered()).toBe(true);
+    await step(() => nav.back());
+    expect(nav.top().route).toBe(RANKING);
+    expect(covered()).toBe(false);
+    expect(popup()?.textContent).toBe('卡片');
+    wrapper.unmount();
+  });
+
+  it('a popup the screen opens while covered (a late reply) is hidden as it arrives', async () => {
+    const { wrapper, nav, host, step } = await mountShell();
+    await step(() => nav.push(RANKING));
+    await step(() => nav.push(INVITATION));
+    await host(RANKING)[0]!.find('button.popup-toggle').trigger('click');
+    await flushPromises();
+    expect(covered()).toBe(true);
+    await step(() => nav.back());
+    expect(covered()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('the upgrade overlay covers them too; content that no screen owns (a notice) is left alone', async () => {
+    const { wrapper, nav, host, step } = await mountShell();
+    await step(() => nav.push(RANKING));
+    await host(RANKING)[0]!.find('button.popup-toggle').trigger('click');
+    await step(() => nav.push('pages/example/upgrade'));
+    expect(covered()).toBe(true);
+    const toast = document.createElement('div');
+    document.body.appendChild(toast);
+    await flushPromises();
+    expect(toast.hasAttribute(COVERED_ATTR)).toBe(false);
+    toast.remove();
+    await step(() => nav.back());
+    expect(covered()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('a tab screen’s popup is hidden while another tab is current', async () => {
+    const { wrapper, nav, host, step } = await mountShell();
+    await step(() => nav.switchTab(USER));
+    await host(USER)[0]!.find('button.popup-toggle').trigger('click');
+    await flushPromises();
+    expect(covered()).toBe(false);
+    await step(() => nav.switchTab(HOME));
+    expect(covered()).toBe(true);
+    await step(() => nav.switchTab(USER));
+    expect(covered()).toBe(false);
+    wrapper.unmount();
   });
 });
 

@@ -10,6 +10,7 @@ import { vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { createNavigator, type Navigator } from '../app/navigation';
 import { NAV_KEY, PAGE_KEY } from '../app/screen';
+import { useTeleportedCover } from '../app/teleported';
 import { configureHttp } from '../api/http';
 import { useStore, type MarketStore, type StoreState } from '../store';
 import { installPlatform, type Platform } from '../platform';
@@ -99,8 +100,10 @@ export async function mountScreen(screen: Component, options: MountOptions): Pro
   const entry = nav.top();
   if (options.cover) nav.open(options.cover, 'show');
 
+  // Like the shell's screen host: the screen's teleported popups are hidden while a screen lies above it.
   const Host = defineComponent({
     setup() {
+      useTeleportedCover(() => nav.top().key !== entry.key);
       return () => h(screen);
     },
   });

@@ -51,6 +51,21 @@ export const NAME_AND_ROLE_RULES = [
   'frame-title',
 ];
 
+/**
+ * The colours the specification itself fixes: the theme green (the selected tab, the green title bars, and
+ * white text on it) and the unselected tab text. A contrast finding that involves one of them is listed and
+ * kept; any other finding is a colour of ours and fails the suite.
+ */
+export const FIXED_COLOURS: Readonly<Record<string, string>> = {
+  '#25ad87': 'theme green',
+  '#a5a5a5': 'unselected tab text',
+};
+
+/** The fixed colour a contrast finding involves (its text or its background), if any. */
+export function fixedColourOf(c: Pick<ContrastFinding, 'foreground' | 'background'>): string | undefined {
+  return [c.foreground, c.background].map((x) => x.toLowerCase()).find((x) => x in FIXED_COLOURS);
+}
+
 export interface Finding {
   screen: string;
   rule: string;
@@ -60,6 +75,7 @@ export interface Finding {
 
 export interface ContrastFinding {
   screen: string;
+  target: string;
   foreground: string;
   background: string;
   ratio: number;
@@ -73,6 +89,7 @@ export interface A11yResult {
   violations: Finding[];
   contrast: ContrastFinding[];
   clippedAtZoom: string[];
+  clippedAtTextSize: string[];
 }
 
 interface AxeNode {
@@ -96,6 +113,16 @@ async function axe(page: Page, rules: string[]): Promise<AxeResults> {
   }, rules);
 }
 
+/** What the phone's text-size setting at 200 % does to the page: every element's text twice its size. */
+async function doubleTextSize(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const all = [...document.querySelectorAll<HTMLElement>('body *')];
+    // Read every size before writing any, so that inherited sizes are not doubled twice.
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    all.forEach((el, i) => el.style.setProperty('font-size', `${(sizes[i] ?? 14) * 2}px`, 'important'));
+  });
+}
+
 /** Main controls of the top screen whose text does not fit their box, or that stand outside the screen. */
 async function clippedControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -103,16 +130,33 @@ async function clippedControls(page: Page): Promise<string[]> {
     if (!top) return [];
     const out: string[] = [];
     const width = document.documentElement.clientWidth;
-    for (const el of top.querySelectorAll<HTMLElement>(
-      'button, .van-button, a, input, textarea, [role="button"], [data-testid="tab-bar"] button',
-    )) {
+    // A control in a row that scrolls sideways (the clearance's slot menu) is reached by scrolling the row;
+    // it is outside only when the row itself leaves the screen. The screen's own scrolling body is no such
+    // row: a screen that has to be scrolled sideways to reach a control has pushed it off the screen.
+    const inScrollRow = (el: HTMLElement): boolean => {
+      for (let p = el.parentElement; p && p !== top; p = p.parentElement) {
+        if (p.classList.contains('screen-host__body')) return false;
+        const ox = getComputedStyle(p).overflowX;
+        if ((ox === 'auto' || ox === 'scroll') && p.scrollWidth > p.clientWidth) {
+          const pr = p.getBoundingClientRect();
+          return pr.left >= -1 && pr.right <= width + 1;
+        }
+      }
+      return false;
+    };
+    const controls = [
+      ...top.querySelectorAll<HTMLElement>('button, .van-button, a, input, textarea, [role="button"]'),
+      // The tab bar lies outside the screen hosts.
+      ...document.querySelectorAll<HTMLElement>('[data-testid="tab-bar"]:not([aria-hidden="true"]) button'),
+    ];
+    for (const el of controls) {
       const r = el.getBoundingClientRect();
       if (r.width < 2 || r.height < 2) continue;
       const s = getComputedStyle(el);
       if (s.visibility === 'hidden') continue;
       const clips = s.overflow !== 'visible' || s.overflowX !== 'visible' || s.textOverflow === 'ellipsis';
       const overflows = el.scrollWidth > el.clientWidth + 2 || el.scrollHeight > el.clientHeight + 2;
-      const outside = r.left < -1 || r.right > width + 1;
+      const outside = (r.left < -1 || r.right > width + 1) && !inScrollRow(el);
       if ((clips && overflows && (el.innerText ?? '').trim() !== '') || outside) {
         out.push(
           `${el.tagName.toLowerCase()} "${(el.innerText || el.getAttribute('placeholder') || '').trim().slice(0, 20)}"${outside ? ' outside the screen' : ' text clipped'}`,
@@ -144,6 +188,7 @@ export async function runAccessibility(
             const data = node.any[0]?.data ?? {};
             contrast.push({
               screen: s.route,
+              target: node.target.join(' '),
               foreground: data.fgColor ?? '?',
               background: data.bgColor ?? '?',
               ratio: data.contrastRatio ?? 0,
@@ -163,13 +208,20 @@ export async function runAccessibility(
         }
       }
       let clippedAtZoom: string[] = [];
+      let clippedAtTextSize: string[] = [];
       if (options.zoom !== false) {
         // 200 % page zoom: the same phone with half the CSS pixels across.
         await page.setViewportSize({ width: 188, height: 406 });
         await page.waitForTimeout(150);
         clippedAtZoom = await clippedControls(page);
+        // 200 % system text size: the phone's own width, every text twice its size. Page zoom leaves text
+        // sized in layout units (a share of the screen width) as it is; the system text size enlarges it too.
+        await page.setViewportSize({ width: 375, height: 812 });
+        await doubleTextSize(page);
+        await page.waitForTimeout(150);
+        clippedAtTextSize = await clippedControls(page);
       }
-      return { screen: s.route, placeholder: top.placeholder, violations, contrast, clippedAtZoom };
+      return { screen: s.route, placeholder: top.placeholder, violations, contrast, clippedAtZoom, clippedAtTextSize };
     });
   } finally {
     await Promise.all(contexts.map((c) => c.close()));

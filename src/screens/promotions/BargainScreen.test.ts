@@ -5,6 +5,7 @@ import { mountScreen, flushPromises, type Mounted } from '../../test/mount';
 import { buildQuery } from '../../lib/query';
 import { bargainClock } from './bargain';
 import { BARGAIN_GOODS } from './showcaseGoods';
+import { COVERED_ATTR } from '../../app/teleported';
 
 const BARGAIN = 'pages/puzzle/commpone/olverine/redseniority3';
 const DETAIL = 'pages/puzzle/commpone/olverine/friendbargain';
@@ -123,9 +124,10 @@ describe('the bargain screen', () => {
     expect(JSON.parse(m.nav.top().query.item ?? '')).toEqual(BARGAIN_GOODS[0]);
     // The sheet lies over the bargain screen only: hidden under the detail, open again on coming back.
     await flushPromises();
-    expect(sheet()?.style.display).toBe('none');
+    expect(sheet()?.closest(`[${COVERED_ATTR}]`)).not.toBeNull();
     m.nav.back();
     await flushPromises();
+    expect(sheet()?.closest(`[${COVERED_ATTR}]`)).toBeNull();
     expect(sheet()?.style.display).not.toBe('none');
   });
 });
