@@ -11,6 +11,8 @@ import { SIGN_IN_KEY } from './src/store/signIn';
 import { vantEntriesOf } from './build/vant-deps';
 import { fileURLToPath } from 'node:url';
 import { entryScreenChunk } from './build/entry-chunk';
+import { contentSecurityPolicy } from './build/content-policy';
+import { inlineFontsOnly } from './build/inline-fonts';
 
 const fromRoot = (file: string) => fileURLToPath(new URL(`./${file}`, import.meta.url));
 
@@ -43,8 +45,10 @@ export default defineConfig(({ mode }) => ({
     preloadEntryScreen(ENTRY_SCREEN),
     compileStartupEagerly(ENTRY_SCREEN),
     startupRequests(PAGE_START_PATHS, SIGN_IN_KEY),
+    // Last: the policy names the page's inline scripts as the other steps leave them.
+    contentSecurityPolicy(),
   ],
-  css: { postcss: { plugins: [layoutUnits()] } },
+  css: { postcss: { plugins: [layoutUnits(), inlineFontsOnly()] } },
   esbuild: mode === 'production' ? { drop: ['console', 'debugger'] } : undefined,
   // Every component (ours and the kit's) is written with setup(): the options API support is left out.
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -6,6 +6,7 @@ export default defineConfig({
     environment: 'node',
     include: ['tests/e2e/**/*.e2e.ts', 'tests/robustness/**/*.e2e.ts'],
     globalSetup: ['tests/e2e/global-setup.ts'],
+    setupFiles: ['tests/robustness/policy-setup.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,

@@ -10,7 +10,7 @@ import { fileFor, serveStatic } from './lib/server';
 import { verdict, table, type Figure } from './lib/report';
 import { ratioFigure, seriesFigure } from './lib/figures';
 import { parseOptions } from './lib/options';
-import { envelopeFor, replies, CARD_COUNT } from './fixtures';
+import { envelopeFor, replies, CARD_COUNT, CART_COUNT } from './fixtures';
 import { cannedAnswer, VIEWPORTS } from './lib/browser';
 import { renderStaticGoods, STATIC_GOODS_FILE } from './static-goods';
 import { directPaths, operations, orchardPaths } from '../src/api/operations';
@@ -205,6 +205,17 @@ describe('canned replies', () => {
     expect(found?.envelope).toMatchObject({ code: 200, msg: '' });
   });
 
+  it('gives the cart 100 lines within their stock, with distinct ids, and two lines gone off sale', () => {
+    const c = envelopeFor('/user/tShopCart/getCart')?.envelope.data as {
+      shopCarts: { id: number; count: number; shopGoods: { stock: number } }[];
+      loseShopCarts: { id: number }[];
+    };
+    expect(c.shopCarts).toHaveLength(CART_COUNT);
+    for (const l of c.shopCarts) expect(l.count).toBeLessThanOrEqual(l.shopGoods.stock);
+    const ids = [...c.shopCarts, ...c.loseShopCarts].map((l) => l.id);
+    expect(new Set(ids).size).toBe(CART_COUNT + 2);
+  });
+
   it('gives the home screen one section of 200 cards whose countdowns outlast a run, and the detail the id asked for', () => {
     const sections = envelopeFor('/user/tShopGoods/getHotsGoods/-1')?.envelope.data as {
       goods?: { closeTime: number; currentTime: number }[];
@@ -286,7 +297,7 @@ describe('command line', () => {
       api: 'server',
       latencies: [0, 150],
       viewports: VIEWPORTS,
-      sections: ['start', 'tap', 'big', 'session', 'orchard', 'ledger', 'rain', 'catalogue'],
+      sections: ['start', 'tap', 'big', 'session', 'orchard', 'ledger', 'rain', 'catalogue', 'cart'],
     });
   });
 

@@ -214,6 +214,26 @@ export function ledger(count = LEDGER_COUNT): T.LedgerEntry[] {
   }));
 }
 
+/** Lines of the cart the bench opens and toggles in. */
+export const CART_COUNT = 100;
+
+/** The shopper's cart: 100 lines of the home's goods, each at 1 to 3 pieces, and two gone off sale. */
+export function cart(count = CART_COUNT): T.Cart {
+  const line = (i: number) => {
+    const { id, pic, name, descript, price, basePrice, isFee, isClear, isSpecial } = goodsCard(i);
+    return {
+      id: 5000 + i,
+      count: 1 + (i % 3),
+      idGoods: id,
+      shopGoods: { id, pic, name, descript, price, basePrice, isFee, isClear, isSpecial, stock: 20 + (i % 50) },
+    };
+  };
+  return {
+    shopCarts: Array.from({ length: count }, (_, i) => line(i)),
+    loseShopCarts: [count, count + 1].map((i) => ({ ...line(i), shopGoods: { ...line(i).shopGoods, stock: 0 } })),
+  };
+}
+
 type Reply = (value: string) => unknown;
 
 /** Replies by operation name (named operations, direct paths and orchard paths alike). */
@@ -247,6 +267,7 @@ export const replies: Record<string, Reply> = {
   energy: () => null,
   getCategory: () => categoryTree(),
   getDetail: () => goodsList(),
+  getcatUrl: () => cart(),
 };
 
 const api = pathMatcher(operations, directPaths);

@@ -6,7 +6,7 @@
  * --strict they make the run exit 1.
  *
  *   npm run bench [-- --strict] [--runs N] [--dist DIR] [--latency 0,150] [--viewport 375x812,414x896]
- *                 [--only start,tap,big,session] [--idle-seconds S] [--cycles N] [--api server|route]
+ *                 [--only start,tap,big,session,…,cart] [--idle-seconds S] [--cycles N] [--api server|route]
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -35,16 +35,20 @@ import {
   CARD_COUNT,
   LEDGER_COUNT,
   LIST_COUNT,
+  CART_COUNT,
+  cart,
   subCategoryName,
   suggestionReply,
   useCardCount,
 } from './fixtures';
 import { emptyCatalogueResult, visitCatalogue, type CatalogueTargets } from './lib/catalogue';
+import { emptyCartResult, visitCart, type CartTargets } from './lib/cart';
 import { ledgerFling } from './lib/ledger';
 import { measureOrchard } from './lib/orchard';
 import { rainRun } from './lib/rain';
 import { BUDGETS, plusRoundTrip, ratioFigure, seriesFigure } from './lib/figures';
 import { parseOptions, type Options } from './lib/options';
+import { formatYuan, toFen, toYuan } from '../src/lib/money';
 
 /** Where an earlier build given with --against is served, beside this one. */
 const BEFORE_PREFIX = '/__before/';
@@ -467,6 +471,80 @@ async function sessionSeries(
   }
 }
 
+/** The total the cart bar shows with every line of the fixture selected but the given ones. */
+function cartTotalText(unselected: ReadonlySet<number>): string {
+  const fen = (cart().shopCarts ?? []).reduce(
+    (sum, l, i) => (unselected.has(i) ? sum : sum + toFen(l.shopGoods?.price) * (l.count ?? 0)),
+    0,
+  );
+  return `¥ ${formatYuan(toYuan(fen))}`;
+}
+
+/** The cart of 100 lines: opened from 我的 at each round trip, and lines toggled on the same phones. */
+async function cartSeries(
+  browser: Browser,
+  t: Targets,
+  opts: Options,
+  viewport: Viewport,
+  figures: Figure[],
+  raw: Record<string, unknown>,
+) {
+  const ct: CartTargets = {
+    appUrl: t.appUrl,
+    storage: t.storage,
+    cartReply: 'tShopCart/getCart',
+    lines: CART_COUNT,
+    totalText: cartTotalText,
+  };
+  const toggled: number[] = [];
+  const painted: number[] = [];
+  let untimed = 0;
+  let failed: string | undefined;
+  for (const latencyMs of opts.latencies) {
+    const where = tag(viewport, latencyMs);
+    console.log(`Cart of ${CART_COUNT} lines from 我的 at ${where}: ${opts.runs} phones, 8 toggles each`);
+    const r = emptyCartResult();
+    for (let i = 0; i < opts.runs && !r.failure; i++) {
+      const failure = await visitCart(browser, ct, { viewport, latencyMs, intercept: t.intercept }, r);
+      if (failure) r.failure = `run ${i + 1}: ${failure}`;
+      progress(
+        `run ${i + 1}: tap → first line ${ms(r.openToLine.at(-1))} ms (cart reply ${ms(r.cartReplyWait.at(-1))} ms)${r.failure ? `; stopped: ${r.failure}` : ''}`,
+      );
+    }
+    raw[`cart.${idOf(viewport, latencyMs)}`] = r;
+    toggled.push(...r.toggleScript);
+    painted.push(...r.toggleToPaint);
+    untimed += r.toggleUntimed;
+    const key = idOf(viewport, latencyMs);
+    figures.push(
+      seriesFigure(
+        `cartOpen.${key}`,
+        `Tap 购物车 in 我的 → first cart line (${where})`,
+        r.openToLine,
+        plusRoundTrip(BUDGETS.cartOpen, r.cartReplyWait),
+        r.failure,
+        r.failure ? 1 : 0,
+      ),
+    );
+    figures.push(seriesFigure(`cartShown.${key}`, '  of which: cart screen shown', r.openShown));
+    figures.push(seriesFigure(`cartReplyWait.${key}`, '  of which: cart request round trip', r.cartReplyWait));
+    failed ??= r.failure;
+  }
+  figures.push(
+    seriesFigure(
+      'cartToggleScript',
+      `Toggle one of ${CART_COUNT} cart lines → total, script`,
+      toggled,
+      BUDGETS.cartToggleScript,
+      [failed, untimed ? `${untimed} toggle(s) painted within 16 ms, not timed by the browser` : '']
+        .filter(Boolean)
+        .join('; ') || undefined,
+      failed ? 1 : 0,
+    ),
+  );
+  figures.push(seriesFigure('cartToggleToPaint', '  tap → frame with the new total', painted));
+}
+
 async function measure(opts: Options, buildDir: string, started: number, loadBefore: number): Promise<number> {
   const figures: Figure[] = [];
   const start = measureStartAssets(buildDir);
@@ -677,6 +755,7 @@ async function measure(opts: Options, buildDir: string, started: number, loadBef
         ),
       );
     }
+    if (opts.sections.includes('cart')) await cartSeries(browser, t, opts, small, figures, raw);
   } finally {
     await browser.close();
     await server.close();

@@ -14,6 +14,28 @@ export function configuredOrigin(setting: string | undefined): string | null {
   return setting ? setting.replace(/\/+$/, '') : null;
 }
 
+/** The build settings that decide whether a build is a release build. */
+export interface ReleaseSettings {
+  PROD?: boolean;
+  VITE_API_ORIGIN?: string;
+  VITE_PLATFORM?: string;
+  VITE_RELEASE?: string;
+}
+
+/**
+ * A release build is a production build for a real market server: one set to an API origin (the phone
+ * shells always are) or to the "native" or "web" platform. The sandbox's own build and the dev server are
+ * not. `VITE_RELEASE` ("true" or "false") decides instead when it is set.
+ */
+export function releaseBuild(settings: ReleaseSettings): boolean {
+  const set = (settings.VITE_RELEASE ?? '').trim().toLowerCase();
+  if (set === 'true' || set === '1') return true;
+  if (set === 'false' || set === '0') return false;
+  if (!settings.PROD) return false;
+  const platform = (settings.VITE_PLATFORM ?? '').trim().toLowerCase();
+  return configuredOrigin(settings.VITE_API_ORIGIN) !== null || platform === 'native' || platform === 'web';
+}
+
 function origin(): string {
   const set = configuredOrigin(env.VITE_API_ORIGIN);
   if (set) return set;
@@ -54,6 +76,8 @@ export const config = {
   platform: env.VITE_PLATFORM ?? 'auto',
   /** True when the build talks to a set API origin rather than the sandbox on its own. */
   apiOriginSet: configuredOrigin(env.VITE_API_ORIGIN) !== null,
+  /** Pictures named by server data load over https only (a release build); the sandbox's are served over http. */
+  httpsPicturesOnly: releaseBuild(env),
   /** A fixed seed for the red-packet rain (demonstrations, end-to-end tests); unset, every game is random. */
   rainSeed: env.VITE_RAIN_SEED,
   /** HTTP time-out for every request. */

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_WECHAT?: string;
   readonly VITE_PLATFORM?: string;
   readonly VITE_RAIN_SEED?: string;
+  readonly VITE_RELEASE?: string;
 }
 
 interface ImportMeta {

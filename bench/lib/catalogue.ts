@@ -50,7 +50,7 @@ export function emptyCatalogueResult(): CatalogueResult {
 const child = (name: string): Watch => ({ name: 'child', selector: `${TAB} [data-testid="sub-category"]`, text: name });
 
 /** Taps `target` and returns the time from the tap to each watched element's first visible frame. */
-async function tapToAll(s: Session, target: string, seen: Watch[]): Promise<number[] | string> {
+export async function tapToAll(s: Session, target: string, seen: Watch[]): Promise<number[] | string> {
   const { page } = s.phone;
   await page.evaluate((ws) => {
     performance.clearResourceTimings();
@@ -72,7 +72,7 @@ async function tapTo(s: Session, target: string, seen: Watch): Promise<number | 
   return typeof r === 'string' ? r : (r[0] as number);
 }
 
-async function roundTrip(s: Session, part: string): Promise<number> {
+export async function roundTrip(s: Session, part: string): Promise<number> {
   const r = await s.phone.page.evaluate((p) => {
     const e = performance.getEntriesByType('resource').find((x) => x.name.includes(p)) as
       PerformanceResourceTiming | undefined;

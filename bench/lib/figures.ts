@@ -35,6 +35,10 @@ export const BUDGETS = {
   rainLongestFrame: { limit: 50 } as Budget,
   /** The red-packet rain's median frame interval. */
   rainMedianFrame: { limit: 17 } as Budget,
+  /** A tap on 购物车 in 我的 to the first cart line drawn, median; plus the cart request's round trip. */
+  cartOpen: { limit: 150 } as Budget,
+  /** Script time of one line's selection toggled in a cart of 100 lines, the new total drawn, median. */
+  cartToggleScript: { limit: 16 } as Budget,
 } as const;
 
 /** A budget that allows for one request's round trip (its median) on top; none without a round trip measured. */

@@ -1,7 +1,7 @@
 /** The command line of `npm run bench`. */
 import { VIEWPORTS, type Viewport } from './browser';
 
-export type Section = 'start' | 'tap' | 'big' | 'session' | 'orchard' | 'ledger' | 'rain' | 'catalogue';
+export type Section = 'start' | 'tap' | 'big' | 'session' | 'orchard' | 'ledger' | 'rain' | 'catalogue' | 'cart';
 export const SECTIONS: readonly Section[] = [
   'start',
   'tap',
@@ -11,6 +11,7 @@ export const SECTIONS: readonly Section[] = [
   'ledger',
   'rain',
   'catalogue',
+  'cart',
 ];
 
 export interface Options {

@@ -7,7 +7,7 @@ import { metrics, openPhone, waitQuiet } from './browser';
 import type { Targets } from './measure';
 
 /** A remembered sign-in, so that the orchard opens signed in. */
-const SIGNED_IN = JSON.stringify({
+export const SIGNED_IN = JSON.stringify({
   token: 'bench-token',
   hasLogin: true,
   boundPhone: '13800138000',

@@ -43,34 +43,41 @@ export function pageStartPlan(paths: readonly string[], signInKey: string, origi
  * else; any failure in it leaves the app to send its requests itself. The token comes from the
  * remembered sign-in the store starts with; when the store reads another one (a record it rejects),
  * the tokens differ and the app sends its own requests.
+ *
+ * The requests leave from a timer, just after the parser has asked for the page's scripts and
+ * styles: a page with a Content-Security-Policy gets no early preloads, so those are asked for only
+ * when the parser reaches them, after this script, and requests sent first would hold the
+ * connections the scripts need (six per host over HTTP/1.1), a round trip later to the first card.
  */
 export function pageStartScript(plan: PageStartPlan): string {
   // JSON in a script element: "<" is escaped so that no text can close the element.
   const data = JSON.stringify(plan).replace(/</g, '\\u003c');
   const keyPrefix = JSON.stringify(reuseKey('GET', ''));
   return `(function (plan) {
-  try {
-    var token = '';
+  setTimeout(function () {
     try {
-      var saved = JSON.parse(localStorage.getItem(plan.signInKey) || 'null');
-      if (saved && typeof saved.token === 'string') token = saved.token;
-    } catch (e) {}
-    var origin = plan.origin || location.origin;
-    var sent = {};
-    var read = function (r) {
-      return r.status === 200
-        ? r.text().then(function (t) { return { status: 200, text: t }; })
-        : { status: r.status, text: null };
-    };
-    var none = function () { return { status: 0, text: null }; };
-    for (var i = 0; i < plan.paths.length; i++) {
-      var address = origin + plan.paths[i];
-      sent[${keyPrefix} + address] = {
-        token: token,
-        reply: fetch(address, { method: 'GET', headers: { Token: token } }).then(read)['catch'](none)
+      var token = '';
+      try {
+        var saved = JSON.parse(localStorage.getItem(plan.signInKey) || 'null');
+        if (saved && typeof saved.token === 'string') token = saved.token;
+      } catch (e) {}
+      var origin = plan.origin || location.origin;
+      var sent = {};
+      var read = function (r) {
+        return r.status === 200
+          ? r.text().then(function (t) { return { status: 200, text: t }; })
+          : { status: r.status, text: null };
       };
-    }
-    window[${JSON.stringify(PAGE_REPLIES_GLOBAL)}] = sent;
-  } catch (e) {}
+      var none = function () { return { status: 0, text: null }; };
+      for (var i = 0; i < plan.paths.length; i++) {
+        var address = origin + plan.paths[i];
+        sent[${keyPrefix} + address] = {
+          token: token,
+          reply: fetch(address, { method: 'GET', headers: { Token: token } }).then(read)['catch'](none)
+        };
+      }
+      window[${JSON.stringify(PAGE_REPLIES_GLOBAL)}] = sent;
+    } catch (e) {}
+  }, 0);
 })(${data});`;
 }

@@ -35,7 +35,14 @@ interface PageRun {
  */
 function runPage(
   plan = startupPlan(HOME_START_PATHS, SIGN_IN_KEY, undefined),
-  opts: { saved?: string | null; storageThrows?: boolean; answer?: (url: string) => Answer; pageOrigin?: string } = {},
+  opts: {
+    saved?: string | null;
+    storageThrows?: boolean;
+    answer?: (url: string) => Answer;
+    pageOrigin?: string;
+    /** The page's timers: by default a timer runs at once. */
+    setTimer?: (run: () => void, ms: number) => void;
+  } = {},
 ): PageRun {
   const sent: PageRun['sent'] = [];
   const win: Record<string, unknown> = {};
@@ -51,11 +58,12 @@ function runPage(
     if (a === 'network') return Promise.reject(new TypeError('Failed to fetch'));
     return Promise.resolve(new Response(a.body ?? '', { status: a.status }));
   };
-  new Function('window', 'localStorage', 'location', 'fetch', pageStartScript(plan))(
+  new Function('window', 'localStorage', 'location', 'fetch', 'setTimeout', pageStartScript(plan))(
     win,
     localStorage,
     { origin: opts.pageOrigin ?? 'https://shop.test' },
     fetch,
+    opts.setTimer ?? ((run: () => void) => run()),
   );
   // The script leaves its requests on `window`; the client looks for them on the global object.
   (globalThis as Record<string, unknown>)[STARTUP_GLOBAL] = win[STARTUP_GLOBAL];
@@ -116,6 +124,16 @@ describe('start-up requests sent by the page', () => {
     // Taken once: asking again sends a request of the client's own.
     await app.http.get(HOME_START_PATHS[0] as string);
     expect(app.ownRequests).toEqual([`https://shop.test/user//${HOME_START_PATHS[0]}`]);
+  });
+
+  it('sends nothing until the parser has gone on past it (its timer), then everything at once', () => {
+    const timers: { run: () => void; ms: number }[] = [];
+    const page = runPage(undefined, { saved: savedSignIn('tk-9'), setTimer: (run, ms) => timers.push({ run, ms }) });
+    expect(page.sent).toEqual([]);
+    expect(page.replies()).toBeUndefined();
+    expect(timers.map((t) => t.ms)).toEqual([0]);
+    timers[0]?.run();
+    expect(page.sent).toHaveLength(HOME_START_PATHS.length);
   });
 
   it.each([

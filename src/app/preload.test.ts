@@ -41,6 +41,15 @@ describe('loading the likely next screens', () => {
     expect(LIKELY_NEXT[HOME]?.every((r) => findRoute(r))).toBe(true);
   });
 
+  it('from the user centre loads the cart and the shop orders before the other tabs, and every likely screen is a route', () => {
+    expect(likelyNext('/pages/example/user').map((d) => d.route)).toEqual([
+      'pages/shoppingcart/shoppingcart',
+      'pages/user/myform',
+      ...TAB_BAR.map((t) => t.route).filter((r) => r !== 'pages/example/user'),
+    ]);
+    for (const routes of Object.values(LIKELY_NEXT)) expect(routes.every((r) => findRoute(r))).toBe(true);
+  });
+
   it('from a screen that is not a tab loads only its own likely screens', () => {
     expect(likelyNext('pages/example/login')).toEqual([]);
     expect(likelyNext(`pages/example/user`).map((d) => d.route)).not.toContain('pages/example/user');

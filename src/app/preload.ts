@@ -18,6 +18,8 @@ import { whenIdle } from '../lib/idle';
 export const LIKELY_NEXT: Partial<Record<Route, readonly Route[]>> = {
   // The home's goods cards open the goods detail (its purchase panels come with it).
   'pages/example/puzzle': ['pages/puzzle/commpone/groupbooking/comm/commodity'],
+  // The user centre's most used entries: the cart, then the shop orders.
+  'pages/example/user': ['pages/shoppingcart/shoppingcart', 'pages/user/myform'],
 };
 
 /** How long after a touch the phone counts as in use, and how long to wait before looking again. */

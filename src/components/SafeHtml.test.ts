@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
 import SafeHtml from './SafeHtml.vue';
-import { isSafeAddress, loadSanitizer } from './sanitize';
+import createPurify from 'dompurify';
+import { isSafeAddress, loadSanitizer, makeSanitizer } from './sanitize';
 import { installPlatform } from '../platform';
 import { fakePlatform } from '../test/fakes';
 
@@ -104,5 +105,21 @@ describe('safe markup', () => {
     const [a, b] = await Promise.all([loadSanitizer(), loadSanitizer()]);
     expect(a).toBe(b);
     expect(a('<b onclick="x()">ok</b>')).toBe('<b>ok</b>');
+  });
+
+  it('in a release build keeps only pictures that load over https, and links as they were', () => {
+    const markup =
+      '<img src="https://cdn.test/a.png"><img src="http://cdn.test/b.png"><img src="//cdn.test/c.png">' +
+      '<img src="static/d.png"><video poster="http://cdn.test/e.png"></video><a href="http://shop.test/f">f</a>';
+    const holder = document.createElement('div');
+    holder.innerHTML = makeSanitizer(createPurify(window), true)(markup);
+    expect([...holder.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      'https://cdn.test/a.png',
+      null,
+      null,
+      'static/d.png',
+    ]);
+    expect(holder.querySelector('video')?.hasAttribute('poster')).toBe(false);
+    expect(holder.querySelector('a')?.getAttribute('href')).toBe('http://shop.test/f');
   });
 });

@@ -5,10 +5,13 @@
  * handlers, frames, forms and style sheets never get through.
  */
 import type { DOMPurify } from 'dompurify';
+import { markupPictureAllowed } from './mediaUrl';
 
 export type Sanitize = (html: string) => string;
 
 const URL_ATTRIBUTES = ['href', 'src', 'action', 'formaction', 'xlink:href', 'poster', 'background', 'cite'];
+/** The attributes that load a picture (or a video's first picture) when shown. */
+const PICTURE_ATTRIBUTES = ['src', 'poster', 'background'];
 
 /** An http(s) address, or one without a scheme (relative, "/path", "#part"). */
 export function isSafeAddress(value: string): boolean {
@@ -21,11 +24,16 @@ export function isSafeAddress(value: string): boolean {
   return !/^[a-z][a-z0-9+.-]*:/i.test(text);
 }
 
-export function makeSanitizer(purify: DOMPurify): Sanitize {
+/** With `httpsPicturesOnly` (a release build), pictures in the markup load over https only. */
+export function makeSanitizer(purify: DOMPurify, httpsPicturesOnly?: boolean): Sanitize {
   purify.addHook('afterSanitizeAttributes', (node) => {
     for (const name of URL_ATTRIBUTES) {
       const value = node.getAttribute(name);
       if (value !== null && !isSafeAddress(value)) node.removeAttribute(name);
+    }
+    for (const name of PICTURE_ATTRIBUTES) {
+      const value = node.getAttribute(name);
+      if (value !== null && !markupPictureAllowed(value, httpsPicturesOnly)) node.removeAttribute(name);
     }
   });
   return (html) =>

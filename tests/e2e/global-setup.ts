@@ -1,10 +1,12 @@
 import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { clearPolicyFigures, printPolicyFigures } from '../robustness/policy';
 
 let server: PreviewServer | null = null;
 
 /** Serves the built app (dist/) with the sandbox on one origin for every journey. */
 export async function setup(project: TestProject): Promise<void> {
+  clearPolicyFigures();
   server = await preview({
     logLevel: 'warn',
     preview: { host: '127.0.0.1', port: Number(process.env.E2E_PORT ?? 4399), strictPort: false, open: false },
@@ -16,6 +18,7 @@ export async function setup(project: TestProject): Promise<void> {
 
 export async function teardown(): Promise<void> {
   await server?.close();
+  printPolicyFigures();
 }
 
 declare module 'vitest' {

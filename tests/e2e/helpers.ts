@@ -1,7 +1,8 @@
 /** Shared pieces of the end-to-end journeys. */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { launchChromium, phoneContextOptions } from '../chromium';
 import { inject } from 'vitest';
+import { watchPolicy } from '../robustness/policy';
 
 export function baseUrl(): string {
   return inject('baseUrl');
@@ -11,9 +12,12 @@ export { chromiumPath } from '../chromium';
 
 export const launchBrowser = launchChromium;
 
-/** A phone: 375×812, touch, Chinese locale. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext(phoneContextOptions());
+/** A phone: 375×812, touch, Chinese locale (`extra` changes that, or lets pages ignore their policy). */
+export async function phoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...phoneContextOptions(), ...extra });
+  // What the page's Content-Security-Policy blocks is counted, and fails the test (tests/robustness/policy.ts).
+  await watchPolicy(context);
+  return context;
 }
 
 /** Restores the sandbox's seed, with settings changed for this journey. */

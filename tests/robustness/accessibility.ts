@@ -3,6 +3,7 @@
  * the same screens at 200 % page zoom (half the CSS width) checked for main
  * controls whose text is clipped.
  */
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import {
@@ -101,8 +102,12 @@ interface AxeResults {
   violations: { id: string; nodes: AxeNode[] }[];
 }
 
+let axeCode: string | null = null;
+const axeSource = (): string => (axeCode ??= readFileSync(AXE_PATH, 'utf8'));
+
 async function axe(page: Page, rules: string[]): Promise<AxeResults> {
-  await page.addScriptTag({ path: AXE_PATH });
+  // Evaluated by the test rather than added as a script element, which the page's policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource());
   return page.evaluate(async (only) => {
     const w = window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<AxeResults> } };
     // Screens below the top are hidden from assistive technology; the top screen and the tab bar are read.

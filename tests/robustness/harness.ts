@@ -6,7 +6,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { md5 } from 'js-md5';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { registry, type RouteEntry } from '../../src/app/registry';
 import { SIGN_IN_KEY } from '../../src/store/signIn';
@@ -82,8 +82,12 @@ export async function resetSandboxAt(base: string, settings: Record<string, unkn
 }
 
 /** A phone whose app starts signed in with this token (and with the agreements accepted). */
-export async function signedInPhone(browser: Browser, token: string | null): Promise<BrowserContext> {
-  const context = await phoneContext(browser);
+export async function signedInPhone(
+  browser: Browser,
+  token: string | null,
+  extra: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await phoneContext(browser, extra);
   const saved = token
     ? JSON.stringify({ token, hasLogin: true, boundPhone: DEMO.phone, user: {}, code: false, img: '', from: {} })
     : null;

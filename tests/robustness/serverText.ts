@@ -82,14 +82,19 @@ export async function runServerText(
   browser: Browser,
   base: string,
   token: string,
-  options: { screens?: readonly ScreenUnderTest[]; rounds?: number } = {},
+  /** `bypassPolicy`: the pages ignore their Content-Security-Policy, so that only the sanitiser stands in the way. */
+  options: { screens?: readonly ScreenUnderTest[]; rounds?: number; bypassPolicy?: boolean } = {},
 ): Promise<ServerTextResult[]> {
   const origin = new URL(base).origin;
   const rounds = options.rounds ?? 2;
   const jobs = (options.screens ?? screens).flatMap((s, i) =>
     Array.from({ length: rounds }, (_, r) => ({ s, start: i * 37 + r * 173 })),
   );
-  const contexts = await Promise.all(Array.from({ length: POOL_WIDTH }, () => signedInPhone(browser, token)));
+  const contexts = await Promise.all(
+    Array.from({ length: POOL_WIDTH }, () =>
+      signedInPhone(browser, token, { bypassCSP: options.bypassPolicy ?? false }),
+    ),
+  );
   for (const c of contexts) {
     await c.addInitScript(() => {
       const w = window as unknown as { __xss: (n: unknown) => void; __xssHits: unknown[] };

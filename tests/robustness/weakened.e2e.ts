@@ -5,9 +5,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { PreviewServer } from 'vite';
-import { launchBrowser } from '../e2e/helpers';
+import { launchBrowser, phoneContext } from '../e2e/helpers';
 import { report, screens, signInToken } from './harness';
-import { serveWeakened } from './weakened';
+import { INJECTED_SCRIPT, serveWeakened } from './weakened';
+import { takeExpectedViolations } from './policy';
 import { runServerText } from './serverText';
 import { fuzzedLinks, runLinks } from './links';
 import { runSecrets } from './secrets';
@@ -31,16 +32,60 @@ afterAll(async () => {
 const some = (...routes: string[]) => screens.filter((s) => routes.includes(s.route));
 
 describe('the suites against a weakened build', () => {
-  it('server text: with the sanitiser off, payloads run', async () => {
+  it('server text: with the sanitiser off (and the page policy ignored), payloads run', async () => {
+    const results = await runServerText(browser, weak.url, await signInToken(weak.url), {
+      screens: some('pages/puzzle/commpone/explosive/notification'),
+      rounds: 6,
+      bypassPolicy: true,
+    });
+    const executed = results.reduce((n, r) => n + r.executed.length, 0);
+    const markup = results.reduce((n, r) => n + r.dangerousMarkup.length, 0);
+    caught.push(['server text (payloads run)', 'sanitiser off, policy ignored', executed]);
+    caught.push(['server text (handlers left in the page)', 'sanitiser off, policy ignored', markup]);
+    expect(executed).toBeGreaterThan(0);
+  });
+
+  it('server text: with the sanitiser off, the page policy still stops every payload and reports it', async () => {
     const results = await runServerText(browser, weak.url, await signInToken(weak.url), {
       screens: some('pages/puzzle/commpone/explosive/notification'),
       rounds: 6,
     });
     const executed = results.reduce((n, r) => n + r.executed.length, 0);
     const markup = results.reduce((n, r) => n + r.dangerousMarkup.length, 0);
-    caught.push(['server text (payloads run)', 'sanitiser off', executed]);
+    const blocked = takeExpectedViolations().length;
     caught.push(['server text (handlers left in the page)', 'sanitiser off', markup]);
-    expect(executed).toBeGreaterThan(0);
+    caught.push(['page policy (payloads blocked)', 'sanitiser off', blocked]);
+    caught.push(['page policy (payloads that ran anyway)', 'sanitiser off', executed]);
+    expect(markup).toBeGreaterThan(0);
+    expect(blocked).toBeGreaterThan(0);
+    expect(executed).toBe(0);
+  });
+
+  it('page policy: a script added from another host is blocked, and never requested', async () => {
+    const context = await phoneContext(browser);
+    try {
+      const page = await context.newPage();
+      // What reaches the network, and how the browser turned the rest down.
+      const asked: string[] = [];
+      const refused: string[] = [];
+      await page.route(INJECTED_SCRIPT, (route) => {
+        asked.push(route.request().url());
+        return route.abort();
+      });
+      page.on('requestfailed', (r) => {
+        if (r.url() === INJECTED_SCRIPT) refused.push(r.failure()?.errorText ?? '');
+      });
+      await page.goto(`${weak.url}/?inject-script`);
+      await page.locator('[data-testid="tab-bar"]').filter({ visible: true }).first().waitFor();
+      await page.waitForTimeout(300);
+      const blocked = takeExpectedViolations().filter((v) => v.startsWith('script-src') && v.includes(INJECTED_SCRIPT));
+      caught.push(['page policy (outside script)', 'script added from another host', blocked.length]);
+      expect(blocked.length).toBeGreaterThan(0);
+      expect(asked).toEqual([]);
+      expect(refused).toEqual(['csp']);
+    } finally {
+      await context.close();
+    }
   });
 
   it('links: with the route check open, unregistered routes are pushed', async () => {

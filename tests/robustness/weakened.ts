@@ -7,7 +7,8 @@
  * - the route check lets any route through, shown with the agreement list (links);
  * - the HTTP client writes the token to the console (secrets);
  * - an unreadable reply throws instead of failing (bad replies);
- * - the title bar's back button loses its name (accessibility).
+ * - the title bar's back button loses its name (accessibility);
+ * - a page opened with "?inject-script" adds a script from another host (the page's policy).
  */
 import { fileURLToPath } from 'node:url';
 import { build, preview, type Plugin, type PreviewServer } from 'vite';
@@ -17,6 +18,9 @@ interface Mutation {
   from: string;
   to: string;
 }
+
+/** The outside script the weakened build adds, which the page's policy must block. */
+export const INJECTED_SCRIPT = 'https://cdn.evil.test/x.js';
 
 export const MUTATIONS: readonly Mutation[] = [
   { file: 'src/components/sanitize.ts', from: 'purify.sanitize(html, {', to: 'html || purify.sanitize(html, {' },
@@ -36,6 +40,11 @@ export const MUTATIONS: readonly Mutation[] = [
     to: '    body = JSON.parse(bodyText);',
   },
   { file: 'src/app/TitleBar.vue', from: ' aria-label="返回"', to: '' },
+  {
+    file: 'src/main.ts',
+    from: '// 0. The platform:',
+    to: `if (location.search.includes('inject-script')) document.head.append(Object.assign(document.createElement('script'), { src: '${INJECTED_SCRIPT}' }));\n// 0. The platform:`,
+  },
 ];
 
 /** Puts the faults in; a fault whose text is no longer in its file stops the build, so none is skipped silently. */

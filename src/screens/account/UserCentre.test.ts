@@ -1,10 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { api } from '../../api/operations';
 import UserCentre from './UserCentre.vue';
 import { mountScreen, flushPromises, type MountOptions } from '../../test/mount';
 import { tap, textOf } from '../../test/interact';
 
 const CENTRE = 'pages/example/user';
-const signedIn = { token: 'tok', hasLogin: true, img: 'http://media.test/old.png', from: { userName: '旧名', id: 1001 } };
+const signedIn = {
+  token: 'tok',
+  hasLogin: true,
+  img: 'http://media.test/old.png',
+  from: { userName: '旧名', id: 1001 },
+};
 const account = { code: 200, data: { amount: 500, frozenAmount: 0, teamAmount: 12.8, refereeAmount: 6.6 } };
 
 const figures = (m: Awaited<ReturnType<typeof mountScreen>>) =>
@@ -34,7 +40,10 @@ describe('user centre', () => {
   it('signed in: writes the profile over from (sex 女 without gender) and shows name, avatar and figures', async () => {
     const m = await open({
       store: signedIn,
-      script: { getAccount: { code: 200, data: { amount: 500, refereeAmount: '6.60' } }, getUser: { code: 200, data: { nickName: '禾垄小当家', avatar: 'http://media.test/me.png', id: 1001 } } },
+      script: {
+        getAccount: { code: 200, data: { amount: 500, refereeAmount: '6.60' } },
+        getUser: { code: 200, data: { nickName: '禾垄小当家', avatar: 'http://media.test/me.png', id: 1001 } },
+      },
     });
     expect(m.store.from).toEqual({ userName: '禾垄小当家', sex: '女' });
     expect(m.store.img).toBe('http://media.test/me.png');
@@ -46,7 +55,10 @@ describe('user centre', () => {
   });
 
   it('keeps the gender the server sends', async () => {
-    const m = await open({ store: signedIn, script: { getUser: { code: 200, data: { nickName: 'a', gender: '男', avatar: '' } } } });
+    const m = await open({
+      store: signedIn,
+      script: { getUser: { code: 200, data: { nickName: 'a', gender: '男', avatar: '' } } },
+    });
     expect(m.store.from).toEqual({ userName: 'a', sex: '男' });
   });
 
@@ -70,6 +82,46 @@ describe('user centre', () => {
     await flushPromises();
     expect(m.server.calls('getAccount')).toHaveLength(3);
     expect(figures(m)).toEqual(['0', '0', '0']);
+  });
+
+  it('asks for the cart as the finger lifts from 购物车, signed in only; the cart then takes that reply', async () => {
+    const out = await open();
+    await out.wrapper.get('[data-testid="centre-entry-购物车"]').trigger('pointerup');
+    expect(out.server.calls('getcatUrl')).toHaveLength(0);
+    out.wrapper.unmount();
+
+    const cart = { code: 200, data: { shopCarts: [{ id: 9, count: 2 }], loseShopCarts: [] } };
+    const m = await open({ store: signedIn, script: { getcatUrl: cart } });
+    await m.wrapper.get('[data-testid="centre-entry-购物车"]').trigger('pointerup');
+    expect(m.server.calls('getcatUrl')).toHaveLength(1);
+    const reply = await api.getcatUrl();
+    expect(reply.ok && reply.data.shopCarts?.[0]?.count).toBe(2);
+    expect(m.server.calls('getcatUrl')).toHaveLength(1);
+  });
+
+  it('a tap on 购物车 opens the cart once the reply asked for ahead is here, or a frame later when it is slow; a second tap meanwhile does nothing', async () => {
+    const m = await open({ store: signedIn, script: { getcatUrl: { hang: true } } });
+    vi.useFakeTimers();
+    try {
+      const entry = m.wrapper.get('[data-testid="centre-entry-购物车"]');
+      await entry.trigger('pointerup');
+      await entry.trigger('click');
+      await entry.trigger('click');
+      await vi.advanceTimersByTimeAsync(15);
+      expect(m.nav.stack()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(m.nav.stack().map((e) => e.route)).toEqual([CENTRE, 'pages/shoppingcart/shoppingcart']);
+
+      m.nav.back();
+      await entry.trigger('pointerup');
+      await entry.trigger('click');
+      m.server.release('getcatUrl', { code: 200, data: { shopCarts: [], loseShopCarts: [] } });
+      m.server.release('getcatUrl', { code: 200, data: { shopCarts: [], loseShopCarts: [] } });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(m.nav.top().route).toBe('pages/shoppingcart/shoppingcart');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

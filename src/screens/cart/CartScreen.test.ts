@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import CartScreen from './CartScreen.vue';
 import { mountScreen, flushPromises, settle, type Mounted } from '../../test/mount';
 import type { Script } from '../../test/server';
@@ -154,19 +154,25 @@ describe('cart', () => {
     expect(second!.find('[data-testid="base-price"]').exists()).toBe(false);
   });
 
-  it('a long cart draws the first lines at once and the rest after that frame; the total counts every line from the start', async () => {
-    const many = Array.from({ length: 30 }, (_, i) => line(i + 1, 1, 1));
+  it('a long cart draws the lines a screen shows at once and the rest while idle; the invalid lines come after them; the total counts every line from the start', async () => {
+    const many = Array.from({ length: 200 }, (_, i) => line(i + 1, 1, 1));
     const m = await mountScreen(CartScreen, {
       route: ROUTE,
-      script: { getcatUrl: cartReply(many) },
+      script: { getcatUrl: cartReply(many, [line(99, 5)]) },
       store: { hasLogin: true, token: 't' },
     });
-    const drawn = m.wrapper.findAll('[data-testid="cart-line"]').length;
-    expect(drawn).toBeGreaterThan(0);
-    expect(drawn).toBeLessThan(30);
-    expect(total(m)).toBe('¥ 30');
-    expect(textOf(m.wrapper, 'checkout')).toBe('去结算（30）');
+    const drawn = () => m.wrapper.findAll('[data-testid="cart-line"]').length;
+    // jsdom's window is 1024 × 768 px: five lines fill it; a few batches may follow meanwhile.
+    const first = drawn();
+    expect(first).toBeGreaterThanOrEqual(5);
+    expect(first).toBeLessThan(100);
+    expect(m.wrapper.find('[data-testid="invalid-section"]').exists()).toBe(false);
+    expect(total(m)).toBe('¥ 200');
+    expect(textOf(m.wrapper, 'checkout')).toBe('去结算（200）');
     await settle();
-    expect(m.wrapper.findAll('[data-testid="cart-line"]')).toHaveLength(30);
+    expect(drawn()).toBeGreaterThan(first);
+    await vi.waitFor(() => expect(drawn()).toBe(200), { timeout: 5000 });
+    await flushPromises();
+    expect(m.wrapper.findAll('[data-testid="invalid-line"]')).toHaveLength(1);
   });
 });

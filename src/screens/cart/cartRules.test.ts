@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CartLine } from '../../api/types';
-import { cartSummary, directLine, linesFromCart, linesTotal, orderRequest, shownCount } from './cartRules';
+import { cartSummary, directLine, firstLines, linesFromCart, linesTotal, orderRequest, shownCount } from './cartRules';
 
 type Row = CartLine & { checked: boolean };
 
@@ -102,5 +102,22 @@ describe('checkout lines', () => {
       totalAmount: 5,
       userAddressId: 31,
     });
+  });
+});
+
+describe('lines drawn with the first frame', () => {
+  // A line is at least 244 layout units tall, layout units are 1/750 of the width up to 480 px,
+  // and the list stands between a title bar of 44 px and a bottom bar of 110 units.
+  it.each([
+    [375, 812, 6],
+    [414, 896, 6],
+    [320, 568, 5],
+    [1024, 768, 5],
+    [375, 44, 1],
+    [375, 0, 1],
+    [0, 812, 1],
+    [Number.NaN, 812, 1],
+  ])('%d × %d px shows %d', (w, h, n) => {
+    expect(firstLines(w, h)).toBe(n);
   });
 });

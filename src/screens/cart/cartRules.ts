@@ -7,6 +7,24 @@ import type { Address, Cart, CartLine, Goods, Id } from '../../api/types';
 import { toFen, toYuan } from '../../lib/money';
 import type { PayKind } from '../../lib/payKinds';
 
+/** A cart line's height in layout units, at the least (margin 16, padding 2 × 24, picture 180). */
+export const LINE_MIN_HEIGHT = 244;
+/** The cart's bottom bar, in layout units, and the title bar above the list, in px. */
+const BAR_HEIGHT = 110;
+const TITLE_BAR_PX = 44;
+/** The widest screen the layout units scale with (wider screens show the app at this width). */
+const MAX_LAYOUT_WIDTH = 480;
+
+/**
+ * The lines drawn with the cart's first frame: as many as show between the title bar and the
+ * bottom bar of a screen of this size, so every line of the first viewport is in that frame.
+ */
+export function firstLines(widthPx: number, heightPx: number): number {
+  const unitPx = Math.min(widthPx, MAX_LAYOUT_WIDTH) / 750;
+  if (!(unitPx > 0) || !(heightPx > 0)) return 1;
+  return Math.max(1, Math.ceil(((heightPx - TITLE_BAR_PX) / unitPx - BAR_HEIGHT) / LINE_MIN_HEIGHT));
+}
+
 /** A line's key in the screen's selection and count tables. */
 export const lineKey = (line: { id: Id }): string => String(line.id);
 
