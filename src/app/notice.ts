@@ -1,7 +1,7 @@
 /**
- * Notices, the loading indicator and confirm dialogs, over Vant. Everything the
- * shopper is told goes through here, so tests can watch one place. Vant's
- * toast and dialog load on first use, which keeps them out of the start-up bundle.
+ * Notices, the loading indicator and confirm dialogs, in Vant's look. Everything
+ * the shopper is told goes through here, so tests can watch one place. The toast
+ * side (vant-toast.ts) loads on first use, which keeps it out of the start-up bundle.
  */
 export type NoticeKind = 'plain' | 'success' | 'error' | 'warning';
 

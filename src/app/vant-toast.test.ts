@@ -1,42 +1,65 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const shown: { message: string; className?: string }[] = [];
+const vant: string[] = [];
 vi.mock('vant', () => ({
-  showToast: (o: { message: string; className?: string }) => void shown.push(o),
-  showLoadingToast: (o: { message: string; className?: string }) => void shown.push(o),
-  closeToast: () => undefined,
+  showToast: () => void vant.push('toast'),
+  showLoadingToast: (o: { message: string; className?: string }) => void vant.push(`loading:${o.message}`),
+  closeToast: () => void vant.push('close'),
   showConfirmDialog: async () => undefined,
 }));
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
 
+const notices = () => document.body.querySelectorAll<HTMLElement>('.van-toast');
+const noticeUp = () => [...notices()].some((n) => n.style.visibility !== 'hidden');
+
 beforeEach(() => {
-  shown.length = 0;
+  vant.length = 0;
+  document.body.innerHTML = '';
   vi.resetModules();
   vi.useFakeTimers({ now: 0 });
 });
 
 afterEach(() => vi.useRealTimers());
 
-describe('building the toast ahead', () => {
-  it('shows one hidden empty toast while nothing is shown, and only once', async () => {
+describe('notices and the loading indicator share one place', () => {
+  it('a notice replaces the loading indicator, and the loading indicator a notice', async () => {
     const m = await import('./vant-toast');
-    m.warmUp();
-    m.warmUp();
-    expect(shown).toEqual([expect.objectContaining({ message: '', className: 'notice-warm-up', duration: 1 })]);
+    m.showLoading('努力加载中~');
+    m.showNotice('success', '已保存', 1500);
+    expect(vant).toEqual(['loading:努力加载中~', 'close']);
+    expect(noticeUp()).toBe(true);
+    m.showLoading('努力加载中~');
+    expect(noticeUp()).toBe(false);
+    // Nothing of Vant's toast is used for the notices themselves.
+    expect(vant).not.toContain('toast');
   });
 
-  it('never covers a notice that is still up or the loading indicator', async () => {
+  it('hiding the loading indicator leaves a notice shown since; closing all hides both', async () => {
     const m = await import('./vant-toast');
-    m.showNotice('plain', '已保存', 1500);
-    vi.setSystemTime(1000);
-    m.warmUp();
-    m.showLoading('努力加载中~');
-    vi.setSystemTime(5000);
-    m.warmUp();
-    expect(shown.map((s) => s.className)).toEqual(['notice-plain', 'loading-indicator']);
+    m.showNotice('plain', '已复制', 1500);
     m.hideLoading();
+    expect(vant).toEqual([]);
+    expect(noticeUp()).toBe(true);
+    m.showLoading('努力加载中~');
+    m.closeAll();
+    expect(vant).toEqual(['loading:努力加载中~', 'close']);
+    expect(noticeUp()).toBe(false);
+    m.hideLoading();
+    expect(vant).toEqual(['loading:努力加载中~', 'close']);
+  });
+
+  it('the warm-up builds the notice box once, hidden, and never covers or hides what is shown', async () => {
+    const m = await import('./vant-toast');
     m.warmUp();
-    expect(shown.map((s) => s.className)).toEqual(['notice-plain', 'loading-indicator', 'notice-warm-up']);
+    m.warmUp();
+    expect(notices()).toHaveLength(1);
+    expect(noticeUp()).toBe(false);
+    m.showNotice('plain', '已保存', 1500);
+    m.warmUp();
+    expect(noticeUp()).toBe(true);
+    m.showLoading('努力加载中~');
+    m.warmUp();
+    expect(vant).toEqual(['loading:努力加载中~']);
   });
 });

@@ -1,26 +1,28 @@
-/** The Vant side of the notice module, loaded on first use. */
-import { showToast, closeToast, showLoadingToast, showConfirmDialog } from 'vant';
+/**
+ * The toast side of the notice module, loaded on first use: the short notices
+ * in a box of our own (noticeBox.ts), the loading indicator and the confirm
+ * dialog by Vant. Both kinds of toast take one place: either replaces the other.
+ */
+import { closeToast, showLoadingToast, showConfirmDialog } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
-import './vant-toast.css';
+import { createNoticeBox } from './noticeBox';
 import type { NoticeKind } from './notice';
 
 let loadingShown = false;
-/** When the last notice shown ends. */
-let noticeUntil = 0;
-let warmedUp = false;
+let box: ReturnType<typeof createNoticeBox> | null = null;
+const noticeBox = () => (box ??= createNoticeBox());
 
 export function showNotice(kind: NoticeKind, message: string, duration: number): void {
-  loadingShown = false;
-  noticeUntil = Date.now() + duration;
-  const className = `notice-${kind}`;
-  if (kind === 'plain') showToast({ message, duration, className });
-  else if (kind === 'success') showToast({ type: 'success', message, duration, className });
-  else if (kind === 'error') showToast({ type: 'fail', message, duration, className });
-  else showToast({ icon: 'warning-o', message, duration, className });
+  if (loadingShown) {
+    loadingShown = false;
+    closeToast(true);
+  }
+  noticeBox().show(kind, message, duration);
 }
 
 export function showLoading(message: string): void {
+  box?.hide();
   loadingShown = true;
   showLoadingToast({ message, duration: 0, forbidClick: false, className: 'loading-indicator' });
 }
@@ -32,20 +34,14 @@ export function hideLoading(): void {
   closeToast(true);
 }
 
-/**
- * Vant builds its toast on first use, which costs the first notice's frame
- * (about 50 ms on a slow phone). A screen that ends an animation with a notice
- * has it built ahead, while nothing is shown: an empty, hidden toast that
- * closes at once.
- */
+/** Builds the notice box ahead, hidden, for a screen whose animation ends in a notice. */
 export function warmUp(): void {
-  if (warmedUp || loadingShown || Date.now() < noticeUntil) return;
-  warmedUp = true;
-  showToast({ message: '', duration: 1, className: 'notice-warm-up', forbidClick: false });
+  noticeBox().build();
 }
 
 export function closeAll(): void {
   loadingShown = false;
+  box?.hide();
   closeToast(true);
 }
 
