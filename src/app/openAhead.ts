@@ -25,8 +25,11 @@ export interface OpenAhead {
   stop(): void;
 }
 
-/** A second tap while one waits does nothing. */
-export function createOpenAhead(after: (ms: number, fn: () => void) => unknown): OpenAhead {
+/**
+ * A second tap while one waits does nothing. `waitMs` is the longest a tap waits for its reply: where
+ * the screen's own first frame is cheap, a frame (16 ms) is enough for a reply about to land.
+ */
+export function createOpenAhead(after: (ms: number, fn: () => void) => unknown, waitMs = OPEN_WAIT_MS): OpenAhead {
   let pressed: { key: unknown; arrived: Promise<void> } | null = null;
   let waiting: object | null = null;
   return {
@@ -53,14 +56,14 @@ export function createOpenAhead(after: (ms: number, fn: () => void) => unknown):
         open();
       };
       void asked.then(go);
-      after(OPEN_WAIT_MS, go);
+      after(waitMs, go);
     },
   };
 }
 
 /** The opener of a component (a screen, the shell): it stops when the component closes. */
-export function useOpenAhead(): OpenAhead {
-  const opener = createOpenAhead(useScreenTimers().after);
+export function useOpenAhead(waitMs = OPEN_WAIT_MS): OpenAhead {
+  const opener = createOpenAhead(useScreenTimers().after, waitMs);
   onBeforeUnmount(opener.stop);
   return opener;
 }
