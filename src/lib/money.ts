@@ -61,7 +61,7 @@ export function formatYuan(amount: unknown): string {
   return `${sign}${whole}.${frac}`;
 }
 
-/** Formats with exactly two decimals, for amounts the Parts show as 0.00. */
+/** Formats with exactly two decimals, for amounts shown as 0.00. */
 export function formatYuan2(amount: unknown): string {
   const fen = toFen(amount);
   const sign = fen < 0 ? '-' : '';

@@ -1,6 +1,6 @@
 /**
  * axe-core over every registered screen: no violation of the name, label and role rules, no contrast
- * finding below WCAG AA except those that involve a colour the specification fixes (listed), and no main
+ * finding below WCAG AA except those that involve one of the brand's own colours (listed), and no main
  * control clipped or pushed off the screen at 200 % page zoom or at 200 % system text size.
  */
 import { writeFileSync } from 'node:fs';
@@ -11,7 +11,7 @@ import { FIXED_COLOURS, fixedColourOf, NAME_AND_ROLE_RULES, runAccessibility } f
 
 const browser = suiteBrowser();
 
-/** Why a listed colour pair stays below AA: the specification fixes one of its colours. */
+/** Why a listed colour pair stays below AA: one of its colours is the brand's own. */
 function keptBecause(pair: string): string {
   const [foreground = '', background = ''] = pair.split(' on ');
   const fixed = fixedColourOf({ foreground, background });
@@ -40,7 +40,7 @@ describe('accessibility of every screen', () => {
         ['name, label and role violations', violations.length],
         ...[...byRule].map(([rule, n]): [string, number] => [`  ${rule}`, n]),
         ['colour-contrast findings', contrast.length],
-        ['  with a colour the specification fixes (kept)', contrast.length - ours.length],
+        ['  with a brand colour (kept)', contrast.length - ours.length],
         ['  with a colour of ours (must be 0)', ours.length],
         ['main controls clipped at 200 % zoom', clipped.length],
         ['main controls clipped at 200 % system text size', clippedText.length],

@@ -53,7 +53,7 @@ export const NAME_AND_ROLE_RULES = [
 ];
 
 /**
- * The colours the specification itself fixes: the theme green (the selected tab, the green title bars, and
+ * The brand's own colours, which stay as they are: the theme green (the selected tab, the green title bars, and
  * white text on it) and the unselected tab text. A contrast finding that involves one of them is listed and
  * kept; any other finding is a colour of ours and fails the suite.
  */
