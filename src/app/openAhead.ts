@@ -16,6 +16,9 @@ import { useScreenTimers } from './screen';
  */
 export const OPEN_WAIT_MS = 50;
 
+/** A wait of about one frame: enough for a reply about to land to make a cheap screen's first frame. */
+export const FRAME_WAIT_MS = 16;
+
 export interface OpenAhead {
   /** The finger went down on `key`; `ask` sends the first request of the screen it opens. */
   press(key: unknown, ask: () => Promise<void>): void;

@@ -71,13 +71,6 @@ export function groupClosed(cards: readonly GoodsCard[], beforeMs: number, nowMs
   return cards.some((c) => cardRemaining(c, beforeMs) > 0 && cardRemaining(c, nowMs) === 0);
 }
 
-/**
- * How long a tap waits, at most, for the detail reply asked for as the finger lifted before it
- * opens the detail screen: about one frame, so that a reply about to land is in the screen's first
- * frame instead of a second.
- */
-export const DETAIL_WAIT_MS = 16;
-
 /** A goods card's height in layout units, at the least (picture 380, text and buttons, margin). */
 export const CARD_MIN_HEIGHT = 600;
 /** The widest screen the layout units scale with (wider screens show the app at this width). */
