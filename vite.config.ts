@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { Plugin as PostcssPlugin } from 'postcss';
 import { sandboxPlugin } from './sandbox/vite-plugin';
-import { compileStartupEagerly, preloadEntryScreen } from './build/entry-preload';
+import { compileScriptsEagerly, preloadEntryScreen } from './build/entry-preload';
 import { startupRequests } from './build/startup-requests';
 import { PAGE_START_PATHS } from './src/api/pageStart';
 import { SIGN_IN_KEY } from './src/store/signIn';
@@ -43,7 +43,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver({ importStyle: true })], dts: false }),
     sandboxPlugin() as VitePlugin,
     preloadEntryScreen(ENTRY_SCREEN),
-    compileStartupEagerly(ENTRY_SCREEN),
+    compileScriptsEagerly(),
     startupRequests(PAGE_START_PATHS, SIGN_IN_KEY),
     // Last: the policy names the page's inline scripts as the other steps leave them.
     contentSecurityPolicy(),

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OutputBundle } from 'rolldown';
-import { compileStartupEagerly, EAGER_COMPILE_HINT, entryScreenFiles } from './entry-preload';
+import { compileScriptsEagerly, EAGER_COMPILE_HINT, entryScreenFiles } from './entry-preload';
 
 const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({
   type: 'chunk',
@@ -44,19 +44,35 @@ describe('start-up files of the build', () => {
     expect(entryScreenFiles(bundle(), 'src/screens/none/Missing.vue')).toBeNull();
   });
 
-  it('marks the start-up scripts for eager compiling as their first line, once, and leaves the others alone', () => {
-    dir = mkdtempSync(join(tmpdir(), 'hint-'));
+  it('finds the entry screen in the chunk group it was put in, which the main script may import', () => {
     const b = bundle();
-    for (const name of Object.keys(b)) writeFileSync(join(dir, name), `export const ${name.replace('.js', '')} = 1;\n`);
-    const plugin = compileStartupEagerly('src/screens/home/HomeScreen.vue');
+    const grouped = {
+      ...b,
+      'index.js': chunk('index.js', { isEntry: true, imports: ['vue.js', 'HomeGroup.js'] }),
+      'HomeGroup.js': chunk('HomeGroup.js', {
+        moduleIds: ['/app/src/screens/home/HomeGroup.ts', '/app/src/screens/home/HomeScreen.vue'],
+        imports: ['vue.js'],
+      }),
+    } as unknown as OutputBundle;
+    delete (grouped as Record<string, unknown>)['Home.js'];
+    const files = entryScreenFiles(grouped, 'src/screens/home/HomeScreen.vue');
+    expect([...files!.entry]).toEqual(['index.js', 'vue.js', 'HomeGroup.js']);
+    expect([...files!.scripts]).toEqual([]);
+  });
+
+  it('marks every script for eager compiling as its first line, once, and leaves the styles alone', () => {
+    dir = mkdtempSync(join(tmpdir(), 'hint-'));
+    const b = { ...bundle(), 'Home.css': { type: 'asset', fileName: 'Home.css' } } as unknown as OutputBundle;
+    for (const name of Object.keys(b)) writeFileSync(join(dir, name), `export const ${name.replace(/\.\w+$/, '')} = 1;\n`);
+    const plugin = compileScriptsEagerly();
     const write = plugin.writeBundle as (o: { dir: string }, b: OutputBundle) => void;
     write({ dir }, b);
     write({ dir }, b);
     const read = (n: string) => readFileSync(join(dir, n), 'utf8');
-    for (const n of ['index.js', 'vue.js', 'Home.js', 'card.js']) {
+    for (const n of ['index.js', 'vue.js', 'Home.js', 'card.js', 'Detail.js']) {
       expect(read(n).startsWith(EAGER_COMPILE_HINT)).toBe(true);
       expect(read(n).split(EAGER_COMPILE_HINT)).toHaveLength(2);
     }
-    expect(read('Detail.js')).toBe('export const Detail = 1;\n');
+    expect(read('Home.css')).toBe('export const Home = 1;\n');
   });
 });

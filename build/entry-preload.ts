@@ -14,7 +14,9 @@ export interface EntryScreenFiles {
 
 export function entryScreenFiles(bundle: OutputBundle, screenFile: string): EntryScreenFiles | null {
   const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
-  const screen = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screenFile));
+  const isScreen = (id: string | null | undefined) => !!id && id.replace(/\\/g, '/').endsWith(screenFile);
+  // The screen's own chunk, or the chunk group it was put in (a group has no facade module).
+  const screen = chunks.find((c) => isScreen(c.facadeModuleId) || (c.moduleIds ?? []).some(isScreen));
   if (!screen) return null;
   const entry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
   const scripts = new Set<string>();
@@ -71,22 +73,26 @@ export function preloadEntryScreen(screenFile: string): Plugin {
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * Nearly every function of the start-up scripts (the main script and the entry
- * screen's chunks) runs before the first goods show. Left to itself the engine
- * compiles each one on the main thread at its first call; with the hint it
- * compiles them while the file streams in. Engines without the hint read a
- * comment. The hint must be the file's first line, so it is written into the
- * files after every other step of the build.
+ * Every script of the app is compiled whole as it loads. Nearly every function
+ * of the start-up scripts (the main script and the entry screen's chunks) runs
+ * before the first goods show, and a screen's chunk, loaded while the phone is
+ * idle or as the finger touches what opens it, runs most of its functions on
+ * the screen's first frame. Left to itself the engine compiles each function
+ * on the main thread at its first call, in the middle of that frame's work;
+ * with the hint it compiles them as the file loads (while it streams in, for
+ * the larger files). Engines without the hint read a comment. The hint must be
+ * the file's first line, so it is written into the files after every other
+ * step of the build.
  */
-export function compileStartupEagerly(screenFile: string): Plugin {
+export function compileScriptsEagerly(): Plugin {
   return {
-    name: 'compile-startup-eagerly',
+    name: 'compile-scripts-eagerly',
     apply: 'build',
     writeBundle(options, bundle) {
-      const files = entryScreenFiles(bundle, screenFile);
-      if (!files || !options.dir) return;
-      for (const name of [...files.entry, ...files.scripts]) {
-        const path = join(options.dir, name);
+      if (!options.dir) return;
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue;
+        const path = join(options.dir, file.fileName);
         const code = readFileSync(path, 'utf8');
         if (!code.startsWith(EAGER_COMPILE_HINT)) writeFileSync(path, EAGER_COMPILE_HINT + code);
       }

@@ -68,6 +68,19 @@ describe('the shell', () => {
     expect((await first).headers()['token']).toBe('remembered-token');
   });
 
+  it('every script the app loads, at start and for a screen opened later, asks to be compiled whole as it loads', async () => {
+    const scripts = new Map<string, Promise<string>>();
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') scripts.set(r.url(), r.text());
+    });
+    await openApp(page);
+    await page.locator('[data-testid="tab-bar"] button', { hasText: '分类' }).click();
+    await page.locator('[data-testid="category-screen"]').waitFor();
+    const starts = await Promise.all([...scripts].map(async ([url, text]) => [url, (await text).split('\n')[0]]));
+    expect(starts.length).toBeGreaterThan(4);
+    expect(starts.filter(([, first]) => first !== '//# allFunctionsCalledOnLoad')).toEqual([]);
+  });
+
   it('switches between the four tabs; the selected one is theme green', async () => {
     await openApp(page);
     for (const [text, route] of [
