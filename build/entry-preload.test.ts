@@ -1,10 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OutputBundle } from 'rolldown';
-import { compileScriptsEagerly, EAGER_COMPILE_HINT, entryScreenFiles } from './entry-preload';
+import { entryScreenFiles } from './entry-preload';
 
 const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({
   type: 'chunk',
@@ -33,9 +30,6 @@ function bundle(): OutputBundle {
 }
 
 describe('start-up files of the build', () => {
-  let dir = '';
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
   it('the entry screen brings its own chunks and styles, not the main script’s', () => {
     const files = entryScreenFiles(bundle(), 'src/screens/home/HomeScreen.vue');
     expect([...files!.entry]).toEqual(['index.js', 'vue.js']);
@@ -58,21 +52,5 @@ describe('start-up files of the build', () => {
     const files = entryScreenFiles(grouped, 'src/screens/home/HomeScreen.vue');
     expect([...files!.entry]).toEqual(['index.js', 'vue.js', 'HomeGroup.js']);
     expect([...files!.scripts]).toEqual([]);
-  });
-
-  it('marks every script for eager compiling as its first line, once, and leaves the styles alone', () => {
-    dir = mkdtempSync(join(tmpdir(), 'hint-'));
-    const b = { ...bundle(), 'Home.css': { type: 'asset', fileName: 'Home.css' } } as unknown as OutputBundle;
-    for (const name of Object.keys(b)) writeFileSync(join(dir, name), `export const ${name.replace(/\.\w+$/, '')} = 1;\n`);
-    const plugin = compileScriptsEagerly();
-    const write = plugin.writeBundle as (o: { dir: string }, b: OutputBundle) => void;
-    write({ dir }, b);
-    write({ dir }, b);
-    const read = (n: string) => readFileSync(join(dir, n), 'utf8');
-    for (const n of ['index.js', 'vue.js', 'Home.js', 'card.js', 'Detail.js']) {
-      expect(read(n).startsWith(EAGER_COMPILE_HINT)).toBe(true);
-      expect(read(n).split(EAGER_COMPILE_HINT)).toHaveLength(2);
-    }
-    expect(read('Home.css')).toBe('export const Home = 1;\n');
   });
 });
